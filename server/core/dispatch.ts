@@ -1,0 +1,69 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { fail, Refusal, type Envelope } from './envelope'
+import { formValues, Params } from './params'
+import type { Context, Endpoint } from './registry'
+import { noteReplyCode } from './request-log'
+import type { SmsCodes } from './sms'
+import type { Store } from './store'
+import type { Tokens } from './tokens'
+
+export interface ApiDeps {
+  store: Store
+  tokens: Tokens
+  sms: SmsCodes
+  now: () => number
+  /** Where unexpected handler errors go (never the client). */
+  onError: (error: unknown) => void
+}
+
+const NOT_LOGGED_IN = fail(300, '请先登录')
+
+
+function send(request: FastifyRequest, reply: FastifyReply, envelope: Envelope, status = 200) {
+  noteReplyCode(request, envelope.code)
+  return reply.code(status).type('application/json; charset=utf-8').send(envelope)
+}
+
+async function run(endpoint: Endpoint, request: FastifyRequest, deps: ApiDeps): Promise<Envelope> {
+  const values = formValues(request.body)
+  const ctx: Context = {
+    params: new Params(values),
+    store: deps.store,
+    db: deps.store.data,
+    tokens: deps.tokens,
+    sms: deps.sms,
+    now: deps.now,
+    origin: `${request.protocol}://${request.host}`,
+  }
+  if (!endpoint.auth) return endpoint.handler(ctx)
+  // The token normally rides in the form; uploads send it in the query instead.
+  const query = formValues(request.query)
+  const token = [values.user_miyao, query.user_miyao].find((t): t is string => typeof t === 'string' && t !== '')
+  const user = deps.store.user(deps.tokens.resolve(token) ?? 0)
+  if (!user) return NOT_LOGGED_IN
+  return endpoint.handler({ ...ctx, user })
+}
+
+/** `POST /api/<Controller>/<action>`: always HTTP 200 with an envelope, except unknown endpoints. */
+export function registerApi(app: FastifyInstance, endpoints: ReadonlyMap<string, Endpoint>, deps: ApiDeps): void {
+  app.post<{ Params: { controller: string; action: string } }>('/api/:controller/:action', async (request, reply) => {
+    const endpoint = endpoints.get(`${request.params.controller}/${request.params.action}`)
+    if (!endpoint) return send(request, reply, fail(400, '接口不存在'), 404)
+    try {
+      return send(request, reply, await run(endpoint, request, deps))
+    } catch (error) {
+      if (error instanceof Refusal) return send(request, reply, fail(error.code, error.message))
+      deps.onError(error)
+      return send(request, reply, fail(500, '服务器繁忙，请稍后再试'))
+    }
+  })
+}
+
+/** Envelopes for what fails before a handler runs (unparsable bodies, unknown paths). */
+export function apiErrorEnvelope(statusCode: number): { status: number; envelope: Envelope } {
+  if (statusCode === 404) return { status: 404, envelope: fail(400, '接口不存在') }
+  if (statusCode < 500) return { status: 200, envelope: fail(400, '请求格式错误') }
+  return { status: 200, envelope: fail(500, '服务器繁忙，请稍后再试') }
+}
+
+export { send as sendEnvelope }

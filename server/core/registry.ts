@@ -1,0 +1,49 @@
+import type { SeedData, UserRecord } from '../seed'
+import type { Envelope } from './envelope'
+import type { Params } from './params'
+import type { SmsCodes } from './sms'
+import type { Store } from './store'
+import type { Tokens } from './tokens'
+
+/** What every handler gets. */
+export interface Context {
+  params: Params
+  store: Store
+  /** Shortcut to `store.data`, the current tables. */
+  db: SeedData
+  tokens: Tokens
+  sms: SmsCodes
+  now: () => number
+  /** `protocol://host` the request came to, for building full picture addresses. */
+  origin: string
+}
+
+export interface AuthedContext extends Context {
+  user: UserRecord
+}
+
+type Reply = Envelope | Promise<Envelope>
+
+/** An API endpoint: `auth: true` ones only run with a valid `user_miyao`. */
+export type Endpoint =
+  | { auth: true; handler(ctx: AuthedContext): Reply }
+  | { auth: false; handler(ctx: Context): Reply }
+
+/** Endpoints of one controller module, keyed "Controller/action". */
+export type Endpoints = Record<string, Endpoint>
+
+export function defineEndpoints<const T extends Endpoints>(endpoints: T): T {
+  return endpoints
+}
+
+/** Joins controller modules into one table; a key defined twice is a programming error. */
+export function joinEndpoints(...modules: Endpoints[]): ReadonlyMap<string, Endpoint> {
+  const table = new Map<string, Endpoint>()
+  for (const module of modules) {
+    for (const [key, endpoint] of Object.entries(module)) {
+      if (table.has(key)) throw new Error(`endpoint defined twice: ${key}`)
+      table.set(key, endpoint)
+    }
+  }
+  return table
+}

@@ -1,0 +1,62 @@
+import { randomInt } from 'node:crypto'
+
+export const RESEND_INTERVAL_MS = 60_000
+export const CODE_LIFETIME_MS = 5 * 60_000
+export const MAX_WRONG_TRIES = 5
+
+interface SentCode {
+  code: string
+  sentAt: number
+  wrongTries: number
+  used: boolean
+}
+
+export type SendResult = { ok: true } | { ok: false; reason: 'too_soon' }
+
+/**
+ * Text codes per phone number. There is no SMS gateway: `onSend` hands a fresh code to
+ * whoever plays the phone (the demo console); replies never carry it.
+ */
+export class SmsCodes {
+  private readonly sent = new Map<string, SentCode>()
+
+  constructor(
+    private readonly now: () => number,
+    private readonly onSend: (phone: string, code: string) => void = () => {},
+  ) {}
+
+  send(phone: string): SendResult {
+    const previous = this.sent.get(phone)
+    const at = this.now()
+    if (previous && at - previous.sentAt < RESEND_INTERVAL_MS) return { ok: false, reason: 'too_soon' }
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+    this.sent.set(phone, { code, sentAt: at, wrongTries: 0, used: false })
+    this.onSend(phone, code)
+    return { ok: true }
+  }
+
+  /**
+   * Checks a typed code and uses it up on success. A code is good once, for five minutes,
+   * and not at all after five wrong tries, so guessing six digits is hopeless.
+   */
+  verify(phone: string, code: string): boolean {
+    const entry = this.sent.get(phone)
+    if (!entry || entry.used || entry.wrongTries >= MAX_WRONG_TRIES) return false
+    if (this.now() - entry.sentAt >= CODE_LIFETIME_MS) return false
+    if (entry.code !== code) {
+      entry.wrongTries += 1
+      return false
+    }
+    entry.used = true
+    return true
+  }
+
+  /** The last code sent to a number, whatever became of it (for the dev route). */
+  lastCode(phone: string): string | undefined {
+    return this.sent.get(phone)?.code
+  }
+
+  reset(): void {
+    this.sent.clear()
+  }
+}

@@ -1,0 +1,27 @@
+import { createSeed, type CommunityRecord, type SeedData, type UserRecord } from '../seed'
+
+/** The server's whole state, in memory; `reset()` goes back to the seed. */
+export class Store {
+  data: SeedData = createSeed()
+
+  reset(): void {
+    this.data = createSeed()
+  }
+
+  user(id: number): UserRecord | undefined {
+    return this.data.users.find((u) => u.id === id)
+  }
+
+  userByMobile(mobile: string): UserRecord | undefined {
+    return this.data.users.find((u) => u.mobile === mobile)
+  }
+
+  community(id: number): CommunityRecord | undefined {
+    return this.data.communities.find((c) => c.id === id)
+  }
+}
+
+/** One page of a list (`page` from 1). */
+export function pageOf<T>(rows: readonly T[], page: number, limit: number): T[] {
+  return rows.slice((page - 1) * limit, page * limit)
+}

@@ -1,0 +1,84 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { Bucket } from './bucket'
+import { fail, ok, Refusal } from './core/envelope'
+import { formValues, Params } from './core/params'
+import type { SmsCodes } from './core/sms'
+import type { Store } from './core/store'
+import type { Tokens } from './core/tokens'
+import type { SocketHub } from './socket'
+
+export interface DevDeps {
+  store: Store
+  tokens: Tokens
+  sms: SmsCodes
+  bucket: Bucket
+  sockets: SocketHub
+}
+
+type DevHandler = (params: Params, reply: FastifyReply) => unknown
+
+/** Reads query and form together, and turns a refused param into a 400 reply. */
+function devRoute(handler: DevHandler) {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    const values = { ...formValues(request.query), ...formValues(request.body) }
+    try {
+      return await handler(new Params(values), reply)
+    } catch (error) {
+      if (!(error instanceof Refusal)) throw error
+      return reply.code(400).send(fail(400, error.message))
+    }
+  }
+}
+
+/**
+ * `/dev/*`: what a person or a test does in place of the back office and the phone.
+ * Registered only in demo and test mode.
+ */
+export function registerDevRoutes(app: FastifyInstance, deps: DevDeps): void {
+  app.get(
+    '/dev/sms',
+    devRoute((params, reply) => {
+      const phone = params.text('phone', { required: true, max: 20 })
+      const code = deps.sms.lastCode(phone)
+      if (code === undefined) return reply.code(404).send({ phone, error: 'no text code sent to this number' })
+      return { phone, code }
+    }),
+  )
+
+  app.post(
+    '/dev/reset',
+    devRoute(() => {
+      deps.store.reset()
+      deps.tokens.reset()
+      deps.sms.reset()
+      deps.bucket.reset()
+      deps.sockets.reset()
+      return ok('', 'ok')
+    }),
+  )
+
+  app.get(
+    '/dev/socket',
+    devRoute((params) => {
+      const uid = params.id('uid')
+      return { uid, frames: deps.sockets.framesFrom(uid) }
+    }),
+  )
+
+  app.post(
+    '/dev/socket/push',
+    devRoute((params) => {
+      const uid = params.id('uid')
+      const type = params.int('type')
+      const extra = Object.fromEntries(
+        Object.entries(params.values).filter(([key]) => key !== 'uid' && key !== 'type'),
+      )
+      return ok({ sent: deps.sockets.push(uid, { type, ...extra }) }, 'ok')
+    }),
+  )
+
+  app.post(
+    '/dev/socket/close',
+    devRoute((params) => ok({ closed: deps.sockets.closeUser(params.id('uid')) }, 'ok')),
+  )
+}

@@ -1,0 +1,56 @@
+import type { FastifyInstance } from 'fastify'
+import { buildApp, type AppOptions } from '../../server/app'
+
+export const RESIDENT = '13800000001'
+
+/** A clock the test moves by hand. */
+export function manualClock(start = Date.parse('2026-03-01T08:00:00Z')) {
+  let t = start
+  return {
+    now: () => t,
+    advance(ms: number) {
+      t += ms
+    },
+  }
+}
+
+export function testApp(opts: Partial<AppOptions> = {}): Promise<FastifyInstance> {
+  return buildApp({ mode: 'test', ...opts })
+}
+
+export interface Reply {
+  status: number
+  // Replies are read field by field in assertions; typing every payload here would add nothing.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  body: { code: number; msg: string; data: any }
+  text: string
+}
+
+/** POSTs a form to `/api/<endpoint>`; list values are sent as repeated keys. */
+export async function api(app: FastifyInstance, endpoint: string, form: Record<string, string | string[]> = {}): Promise<Reply> {
+  const body = new URLSearchParams()
+  for (const [key, value] of Object.entries(form)) for (const v of [value].flat()) body.append(key, v)
+  const res = await app.inject({
+    method: 'POST',
+    url: `/api/${endpoint}`,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: body.toString(),
+  })
+  return { status: res.statusCode, body: res.json(), text: res.body }
+}
+
+/** Sends a text code to a number and reads it back the way a test reads the phone. */
+export async function textCode(app: FastifyInstance, phone: string): Promise<string> {
+  const sent = await api(app, 'Other/note_send', { phone })
+  if (sent.body.code !== 200) throw new Error(`note_send refused: ${sent.body.msg}`)
+  const res = await app.inject({ method: 'GET', url: `/dev/sms?phone=${phone}` })
+  return res.json().code
+}
+
+/** Logs a seed resident in and gives the token. */
+export async function login(app: FastifyInstance, mobile = RESIDENT): Promise<string> {
+  const code = await textCode(app, mobile)
+  const res = await api(app, 'Login/login_qelvani', { mobile, code })
+  if (res.body.code !== 200) throw new Error(`login refused: ${res.body.msg}`)
+  return res.body.data.user_miyao
+}
