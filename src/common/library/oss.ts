@@ -1,0 +1,2 @@
+/** The object-storage upload, reached by screens as `$oss`. */
+export const oss = {}

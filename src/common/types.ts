@@ -1,0 +1,41 @@
+/** Records the server returns that more than one screen reads. */
+
+/** The reply envelope of every server call. */
+export interface Envelope<T = unknown> {
+  code: number
+  msg: string
+  data: T
+}
+
+/** `is_weixiu` of the user record: 1 repair worker, 2 or 3 courier, anything else a resident. */
+export type StaffRole = number
+
+/** The current user, as `User/user_info` returns it. Amounts are text, as the server sends them. */
+export interface UserInfo {
+  user_id: number | string
+  nickname: string
+  head: string
+  mobile: string
+  rank_name: string
+  room_number: string
+  community_id_shop: number | string
+  community_name_shop: string
+  num_unread_zong: number | string
+  is_weixiu: StaffRole | string
+  price_landou: string
+  price_lanbei: string
+  price_landou_conversion: string
+  /** Empty when no pay password is set; otherwise only a marker, never the password. */
+  pay_password: string
+  open_id: string
+  alipay_name: string
+  alipay_user_name: string
+  bank: string
+  bank_card: string
+}
+
+/** An element of the community, building, unit and room lists. */
+export interface PlaceRow {
+  id: number | string
+  name: string
+}

@@ -1,0 +1,73 @@
+import { inject, type InjectionKey } from 'vue'
+import type { Query } from '../ports'
+
+type Hook<A extends unknown[] = []> = Array<(...args: A) => void>
+
+/** The lifecycle callbacks one screen registered, run by the page stack. */
+export interface PageHooks {
+  load: Hook<[Query]>
+  show: Hook
+  ready: Hook
+  hide: Hook
+  unload: Hook
+  reachBottom: Hook
+  titleButton: Hook
+  /** Timers the screen started through `usePageTimers`, cleared when it is closed. */
+  timers: Set<ReturnType<typeof setTimeout>>
+}
+
+export function createHooks(): PageHooks {
+  return { load: [], show: [], ready: [], hide: [], unload: [], reachBottom: [], titleButton: [], timers: new Set() }
+}
+
+export const PAGE_HOOKS: InjectionKey<PageHooks> = Symbol('page-hooks')
+
+function current(name: string): PageHooks {
+  const hooks = inject(PAGE_HOOKS, null)
+  if (!hooks) throw new Error(`${name} must be called while a screen is set up`)
+  return hooks
+}
+
+/** First open, with the screen's query. */
+export const onLoad = (cb: (query: Query) => void) => void current('onLoad').load.push(cb)
+/** Every time the screen comes to the top. */
+export const onShow = (cb: () => void) => void current('onShow').show.push(cb)
+/** Once, after the first render. */
+export const onReady = (cb: () => void) => void current('onReady').ready.push(cb)
+/** Covered by another screen or left for another tab. */
+export const onHide = (cb: () => void) => void current('onHide').hide.push(cb)
+/** Closed. */
+export const onUnload = (cb: () => void) => void current('onUnload').unload.push(cb)
+/** The screen was scrolled to its bottom. */
+export const onReachBottom = (cb: () => void) => void current('onReachBottom').reachBottom.push(cb)
+/** The title-bar button was tapped. */
+export const onTitleButtonTap = (cb: () => void) => void current('onTitleButtonTap').titleButton.push(cb)
+
+/**
+ * Timers that belong to the screen: once it is closed none of them fires, so a countdown or a
+ * follow-up can never touch a screen that is gone.
+ */
+export function usePageTimers() {
+  const hooks = current('usePageTimers')
+  return {
+    setTimeout(fn: () => void, ms: number) {
+      const id = setTimeout(() => {
+        hooks.timers.delete(id)
+        fn()
+      }, ms)
+      hooks.timers.add(id)
+      return id
+    },
+    setInterval(fn: () => void, ms: number) {
+      const id = setInterval(fn, ms)
+      hooks.timers.add(id)
+      return id
+    },
+    clear(id: ReturnType<typeof setTimeout> | undefined) {
+      if (id === undefined) return
+      clearTimeout(id)
+      clearInterval(id)
+      hooks.timers.delete(id)
+    },
+  }
+}

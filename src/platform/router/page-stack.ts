@@ -1,0 +1,223 @@
+import { markRaw, nextTick, reactive, type Component } from 'vue'
+import type { Query, RouterPort } from '../ports'
+import { createHooks, type PageHooks } from './hooks'
+import type { RouteRecord, ScreenLoader, TabBarConfig, WindowConfig } from './types'
+import { parseUrl } from './url'
+
+export type NavigationOp = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack'
+
+/** One open screen. */
+export interface PageEntry {
+  id: number
+  route: RouteRecord
+  url: string
+  query: Query
+  component: Component
+  hooks: PageHooks
+  title: string
+  /** Whether the screen has run its first load and show. */
+  started: boolean
+}
+
+export interface PageStackOptions {
+  routes: RouteRecord[]
+  tabBar: TabBarConfig
+  window: WindowConfig
+  /** Screen files by route path ("pages/a/b"). */
+  loaders: Record<string, ScreenLoader>
+  log?: (...values: unknown[]) => void
+  /** Called for every operation asked for, before it is carried out (tests record these). */
+  onNavigate?: (op: NavigationOp, url: string) => void
+  /** The back action on a quit screen: leave the app. */
+  onQuit?: () => void
+}
+
+export class RouteError extends Error {}
+
+/**
+ * The app's screens: a stack whose bottom may be a tab screen, and the tab screens themselves,
+ * each built once and kept mounted until a relaunch. Covered screens stay mounted (and keep their
+ * state); only the top one is visible.
+ */
+export class PageStack implements RouterPort {
+  readonly state = reactive({
+    stack: [] as PageEntry[],
+    tabs: [] as PageEntry[],
+    badges: {} as Record<number, string>,
+  })
+
+  private nextId = 1
+  private readonly routes = new Map<string, RouteRecord>()
+
+  constructor(readonly options: PageStackOptions) {
+    for (const route of options.routes) this.routes.set(route.path, route)
+  }
+
+  get top(): PageEntry | undefined {
+    return this.state.stack[this.state.stack.length - 1]
+  }
+
+  /** The entries to render: every kept tab and every stacked screen, each once. */
+  get entries(): PageEntry[] {
+    const seen = new Set<PageEntry>(this.state.tabs)
+    return [...this.state.tabs, ...this.state.stack.filter((e) => !seen.has(e))]
+  }
+
+  route(path: string): RouteRecord | undefined {
+    return this.routes.get(path)
+  }
+
+  async navigateTo(url: string): Promise<void> {
+    this.options.onNavigate?.('navigateTo', url)
+    const target = await this.resolve(url, false)
+    const previous = this.top
+    if (previous) this.run(previous.hooks.hide)
+    this.state.stack.push(target)
+  }
+
+  async redirectTo(url: string): Promise<void> {
+    this.options.onNavigate?.('redirectTo', url)
+    const target = await this.resolve(url, false)
+    const previous = this.state.stack.pop()
+    if (previous) this.close(previous)
+    this.state.stack.push(target)
+  }
+
+  async reLaunch(url: string): Promise<void> {
+    this.options.onNavigate?.('reLaunch', url)
+    const route = this.routes.get(parseUrl(url).path)
+    const target = await this.resolve(url, Boolean(route?.tab))
+    // A relaunch starts the app afresh: every screen closes, the kept tabs too.
+    const open = new Set([...[...this.state.stack].reverse(), ...this.state.tabs])
+    for (const entry of open) this.close(entry, true)
+    this.state.tabs = target.route.tab ? [target] : []
+    this.state.stack = [target]
+  }
+
+  async switchTab(url: string): Promise<void> {
+    this.options.onNavigate?.('switchTab', url)
+    const target = await this.tabEntry(url)
+    const previous = this.top
+    if (previous === target) return
+    for (const entry of [...this.state.stack].reverse()) {
+      if (entry.route.tab) this.run(entry.hooks.hide)
+      else this.close(entry)
+    }
+    if (target.started) this.run(target.hooks.show)
+    this.state.stack = [target]
+  }
+
+  async navigateBack(delta = 1): Promise<void> {
+    this.options.onNavigate?.('navigateBack', String(delta))
+    const stack = this.state.stack
+    if (stack.length <= 1) {
+      if (this.top?.route.quit) this.options.onQuit?.()
+      return
+    }
+    const count = Math.min(Math.max(1, Math.floor(delta) || 1), stack.length - 1)
+    for (let i = 0; i < count; i++) {
+      const entry = stack.pop()!
+      if (entry.route.tab) this.run(entry.hooks.hide)
+      else this.close(entry)
+    }
+    const uncovered = this.top
+    if (uncovered?.started) this.run(uncovered.hooks.show)
+  }
+
+  setTabBarBadge(index: number, text: string): void {
+    if (text) this.state.badges[index] = text
+    else delete this.state.badges[index]
+  }
+
+  setTitle(text: string): void {
+    const top = this.top
+    if (top) top.title = text
+  }
+
+  /** The host calls this once a screen's component has mounted: first load, show, then ready. */
+  async started(entry: PageEntry): Promise<void> {
+    if (entry.started) return
+    entry.started = true
+    this.run(entry.hooks.load, { ...entry.query })
+    if (this.top === entry) this.run(entry.hooks.show)
+    await nextTick()
+    this.run(entry.hooks.ready)
+  }
+
+  /** The title-bar button of the top screen was tapped. */
+  tapTitleButton(): void {
+    const top = this.top
+    if (top?.route.titleButton) this.run(top.hooks.titleButton)
+  }
+
+  reachBottom(entry: PageEntry): void {
+    if (entry === this.top) this.run(entry.hooks.reachBottom)
+  }
+
+  /** Whether the back action closes a screen (rather than leaving the app). */
+  get canGoBack(): boolean {
+    return this.state.stack.length > 1
+  }
+
+  private async tabEntry(url: string): Promise<PageEntry> {
+    const { path } = parseUrl(url)
+    const kept = this.state.tabs.find((e) => e.route.path === path)
+    if (kept) return kept
+    const entry = await this.resolve(url, true)
+    this.state.tabs.push(entry)
+    return entry
+  }
+
+  private async resolve(url: string, tab: boolean): Promise<PageEntry> {
+    const { path, query } = parseUrl(url)
+    const route = this.routes.get(path)
+    if (!route) return this.fail(`no route "${path}"`)
+    if (Boolean(route.tab) !== tab) {
+      return this.fail(tab ? `"${path}" is not a tab` : `"${path}" is a tab; switch to it instead`)
+    }
+    const loader = this.options.loaders[path]
+    if (!loader) return this.fail(`no screen file for "${path}"`)
+    let component: Component
+    try {
+      const loaded = await loader()
+      component = (loaded as { default?: Component }).default ?? (loaded as Component)
+    } catch (err) {
+      return this.fail(`screen "${path}" failed to load: ${String(err)}`)
+    }
+    return reactive({
+      id: this.nextId++,
+      route,
+      url,
+      query: tab ? {} : query,
+      component: markRaw(component),
+      hooks: markRaw(createHooks()),
+      title: route.title,
+      started: false,
+    }) as PageEntry
+  }
+
+  private fail(reason: string): never {
+    this.options.log?.('navigation refused:', reason)
+    throw new RouteError(reason)
+  }
+
+  private close(entry: PageEntry, evenTab = false): void {
+    if (entry.route.tab && !evenTab) return
+    for (const id of entry.hooks.timers) {
+      clearTimeout(id)
+      clearInterval(id)
+    }
+    entry.hooks.timers.clear()
+    if (entry.started) this.run(entry.hooks.unload)
+  }
+
+  private run<A extends unknown[]>(hooks: Array<(...args: A) => void>, ...args: A): void {
+    for (const hook of [...hooks]) {
+      try {
+        hook(...args)
+      } catch (err) {
+        this.options.log?.('screen hook failed:', err)
+      }
+    }
+  }
+}

@@ -1,0 +1,94 @@
+import { identity } from '../../app.config'
+import { settings } from '../../settings'
+import { installPorts, type AudioPlayer, type Platform } from '../index'
+
+/** The app keeps a phone-width column in a wide window; screens measure that column. */
+export const COLUMN_MAX = 750
+
+function columnWidth(): number {
+  return Math.min(window.innerWidth, COLUMN_MAX)
+}
+
+function player(): AudioPlayer {
+  const audio = new Audio()
+  return {
+    get src() {
+      return audio.src
+    },
+    set src(value: string) {
+      audio.src = value
+    },
+    play: () => void audio.play().catch(() => {}),
+    stop: () => {
+      audio.pause()
+      audio.currentTime = 0
+    },
+  }
+}
+
+function notAvailable(what: string): Promise<never> {
+  return Promise.reject(new Error(`${what}在浏览器中不可用`))
+}
+
+const ports: Partial<Platform> = {
+  phone: {
+    // A browser has no call permission to ask for; the dialer asks the user itself.
+    requestCallPermission: async () => true,
+    async makePhoneCall(number) {
+      const a = document.createElement('a')
+      a.href = 'tel:' + encodeURIComponent(number.replace(/[^\d+#*]/g, ''))
+      a.click()
+    },
+  },
+  payment: {
+    pay: () => notAvailable('支付'),
+    // Only the demo build pretends Alipay is there, so its simulated payment can be walked.
+    isAppInstalled: async () => settings.demo,
+  },
+  wechat: {
+    authorize: () => notAvailable('微信授权'),
+    confirmTransfer: () => notAvailable('微信确认收款'),
+  },
+  push: {
+    clientId: () => notAvailable('推送'),
+    onMessage: () => {},
+  },
+  audio: { player },
+  system: {
+    info: () => ({
+      platform: 'web',
+      screenWidth: window.screen.width,
+      screenHeight: window.screen.height,
+      windowWidth: columnWidth(),
+      windowHeight: window.innerHeight,
+      appVersion: identity.versionName,
+    }),
+    measure(el) {
+      const r = el.getBoundingClientRect()
+      return { width: r.width, height: r.height, top: r.top, left: r.left }
+    },
+    onAppVisibility(cb) {
+      document.addEventListener('visibilitychange', () => cb(document.visibilityState === 'visible'))
+    },
+  },
+  permissions: {
+    async notifications() {
+      if (typeof Notification === 'undefined') return 'denied'
+      const p = Notification.permission
+      return p === 'granted' ? 'granted' : p === 'denied' ? 'denied' : 'undetermined'
+    },
+    photos: async () => 'granted',
+    openAppSettings: async () => {},
+  },
+  updater: {
+    download: () => notAvailable('应用更新'),
+    install: () => notAvailable('应用更新'),
+    quit: () => window.close(),
+  },
+  // The web shows no splash advertisement; start-up goes straight on.
+  ads: { showSplash: async () => {} },
+}
+
+export function install(): void {
+  installPorts(ports)
+}

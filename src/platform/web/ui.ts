@@ -1,0 +1,60 @@
+import { allowMultipleToast, closeToast, showDialog, showLoadingToast, showToast } from 'vant'
+import 'vant/es/toast/style/index.mjs'
+import 'vant/es/dialog/style/index.mjs'
+import { installPorts, type ToastIcon, type UiPort } from '../index'
+
+type ToastHandle = ReturnType<typeof showToast>
+
+const TYPE: Record<ToastIcon, 'text' | 'success' | 'fail' | 'loading'> = {
+  none: 'text',
+  success: 'success',
+  error: 'fail',
+  loading: 'loading',
+}
+
+// The loading overlay and the toasts are separate layers, so lowering one never closes the other.
+allowMultipleToast(true)
+
+let loadingHandle: ToastHandle | undefined
+let toastHandle: ToastHandle | undefined
+
+export const webUi: UiPort = {
+  toast({ title, icon = 'success', duration = 1500 }) {
+    toastHandle?.close()
+    toastHandle = showToast({ message: title, type: TYPE[icon], duration, forbidClick: false, wordBreak: 'break-word' })
+  },
+  loading({ title, mask = true }) {
+    loadingHandle?.close()
+    loadingHandle = showLoadingToast({ message: title, forbidClick: mask, duration: 0 })
+  },
+  hideLoading() {
+    loadingHandle?.close()
+    loadingHandle = undefined
+  },
+  async modal({ title, content, showCancel = true, cancelText = '取消', confirmText = '确定' }) {
+    try {
+      await showDialog({
+        title,
+        message: content,
+        showCancelButton: showCancel,
+        cancelButtonText: cancelText,
+        confirmButtonText: confirmText,
+        confirmButtonColor: '#0071bf',
+      })
+      return { confirm: true }
+    } catch {
+      return { confirm: false }
+    }
+  },
+  async actionSheet(items) {
+    const { chooseFromSheet } = await import('./action-sheet')
+    return chooseFromSheet(items)
+  },
+}
+
+export function install(): void {
+  installPorts({ ui: webUi })
+}
+
+/** Closes every toast (used when the app is torn down). */
+export const closeAllToasts = () => closeToast(true)

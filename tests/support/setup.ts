@@ -1,0 +1,4 @@
+import { afterEach } from 'vitest'
+import { unmountApp } from './app'
+
+afterEach(() => unmountApp())

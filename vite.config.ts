@@ -1,0 +1,116 @@
+import { cpSync, existsSync, readFileSync, statSync } from 'node:fs'
+import { extname, join, normalize, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import vue from '@vitejs/plugin-vue'
+import { defineConfig, loadEnv, type Plugin } from 'vite'
+
+const root = fileURLToPath(new URL('.', import.meta.url))
+const staticDir = resolve(root, 'src/static')
+
+/** "24rpx" in styles becomes a multiple of the layout unit, 1/750 of the app's column. */
+function rpxUnits(): { postcssPlugin: string; Declaration: (decl: { value: string }) => void } {
+  return {
+    postcssPlugin: 'qelvani-rpx',
+    Declaration(decl) {
+      if (decl.value.includes('rpx')) {
+        decl.value = decl.value.replace(/(-?\d*\.?\d+)rpx\b/g, 'calc($1 * var(--rpx))')
+      }
+    },
+  }
+}
+
+const TYPES: Record<string, string> = {
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.mp3': 'audio/mpeg',
+}
+
+/** Serves src/static at /static in development and copies it into the build. */
+function staticAssets(): Plugin {
+  let outDir = 'dist'
+  return {
+    name: 'qelvani-static',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir)
+    },
+    configureServer(server) {
+      server.middlewares.use('/static', (req, res, next) => {
+        const file = normalize(join(staticDir, decodeURIComponent((req.url ?? '').split('?')[0]!)))
+        if (!file.startsWith(staticDir) || !existsSync(file) || !statSync(file).isFile()) return next()
+        res.setHeader('content-type', TYPES[extname(file)] ?? 'application/octet-stream')
+        res.end(readFileSync(file))
+      })
+    },
+    closeBundle() {
+      if (existsSync(staticDir)) cpSync(staticDir, join(outDir, 'static'), { recursive: true })
+    },
+  }
+}
+
+/** The origin of an address, or 'self' for one on the app's own origin. */
+function originOf(address: string | undefined, fallback = "'self'"): string {
+  if (!address || address.startsWith('/')) return fallback
+  try {
+    return new URL(address).origin
+  } catch {
+    return fallback
+  }
+}
+
+/** A Content-Security-Policy that lets the page reach only the configured servers. */
+function contentSecurityPolicy(env: Record<string, string>): Plugin {
+  return {
+    name: 'qelvani-csp',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        // The dev server injects its own client and hot-update socket; the policy is for builds.
+        if (ctx.server) return html
+        const api = originOf(env.VITE_API_BASE)
+        const socket = originOf(env.VITE_SOCKET_URL)
+        const socketSelf = socket === "'self'" ? "'self'" : socket.replace(/^http/, 'ws')
+        const bucket = originOf(env.VITE_OSS_HOST)
+        const img = originOf(env.VITE_IMG_BASE)
+        const uniq = (items: string[]) => [...new Set(items)].join(' ')
+        const policy = [
+          "default-src 'self'",
+          "script-src 'self'",
+          "style-src 'self' 'unsafe-inline'",
+          `img-src ${uniq(["'self'", 'data:', 'blob:', img, bucket, 'https:', 'http:'])}`,
+          `connect-src ${uniq(["'self'", api, socketSelf, bucket])}`,
+          "media-src 'self' blob:",
+          "font-src 'self' data:",
+          "object-src 'none'",
+          "frame-src 'none'",
+          "base-uri 'self'",
+          "form-action 'self'",
+        ].join('; ')
+        return html.replace(
+          '<meta charset="UTF-8" />',
+          `<meta charset="UTF-8" />\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
+        )
+      },
+    },
+  }
+}
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, root, 'VITE_')
+  return {
+    plugins: [vue(), staticAssets(), contentSecurityPolicy(env)],
+    resolve: { alias: { '@': resolve(root, 'src') } },
+    publicDir: false,
+    css: { postcss: { plugins: [rpxUnits()] } },
+    build: { target: 'es2022', chunkSizeWarningLimit: 300 },
+    server: {
+      proxy: {
+        '/api': 'http://127.0.0.1:8080',
+        '/bucket': 'http://127.0.0.1:8080',
+        '/uploads': 'http://127.0.0.1:8080',
+        '/dev': 'http://127.0.0.1:8080',
+        '/wss': { target: 'ws://127.0.0.1:8080', ws: true },
+      },
+    },
+  }
+})
