@@ -29,10 +29,13 @@ const TYPES: Record<string, string> = {
 /** Serves src/static at /static in development and copies it into the build. */
 function staticAssets(): Plugin {
   let outDir = 'dist'
+  let building = false
   return {
     name: 'qelvani-static',
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir)
+      // Vitest runs the build hooks too, with an output folder of its own; copy only in a real build.
+      building = config.command === 'build' && !process.env.VITEST
     },
     configureServer(server) {
       server.middlewares.use('/static', (req, res, next) => {
@@ -43,7 +46,7 @@ function staticAssets(): Plugin {
       })
     },
     closeBundle() {
-      if (existsSync(staticDir)) cpSync(staticDir, join(outDir, 'static'), { recursive: true })
+      if (building && existsSync(staticDir)) cpSync(staticDir, join(outDir, 'static'), { recursive: true })
     },
   }
 }
