@@ -47,6 +47,41 @@ export default tseslint.config(
     },
   },
   {
+    // Screens, shared pieces and components reach the platform only through its ports.
+    files: ['src/pages/**', 'src/common/**', 'src/components/**'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...['localStorage', 'sessionStorage', 'fetch', 'WebSocket', 'XMLHttpRequest', 'location', 'history'].map(
+          (name) => ({ name, message: 'Use the platform ports (src/platform) instead.' }),
+        ),
+      ],
+      'no-restricted-properties': [
+        'error',
+        ...['localStorage', 'sessionStorage', 'fetch', 'WebSocket', 'XMLHttpRequest', 'location', 'history'].map(
+          (property) => ({ object: 'window', property, message: 'Use the platform ports (src/platform) instead.' }),
+        ),
+      ],
+    },
+  },
+  {
+    // The platform layer imports nothing of the app above it.
+    files: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/pages/*', '@/common/*', '@/components/*', '../../common/*', '../../pages/*', '../common/*'],
+              message: 'The platform layer must not import the app above it.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/components/SafeHtml.vue'],
     rules: { 'vue/no-v-html': 'off' },
   },
