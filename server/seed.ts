@@ -1,4 +1,5 @@
 import { hashPassword } from './core/passwords'
+import { createPlaces, type PlacesData } from './seeds/places'
 
 export interface UserRecord {
   id: number
@@ -53,6 +54,7 @@ export interface SeedData {
   settings: Record<string, string>
   /** Server-root paths of the generated seed pictures. */
   pictures: string[]
+  places: PlacesData
 }
 
 /** Pay password of the seed accounts that have one; scrypt is slow, so hash it once. */
@@ -65,7 +67,8 @@ const COMMUNITY_NAMES = [
   '临湖雅居', '枫林湾', '翠竹苑', '星河湾', '明月里', '晴川公寓', '白鹭洲',
 ]
 
-function resident(fields: Partial<UserRecord> & Pick<UserRecord, 'id' | 'nickname' | 'mobile'>): UserRecord {
+/** A plain resident's record: the given fields over the defaults of a new account. */
+export function resident(fields: Partial<UserRecord> & Pick<UserRecord, 'id' | 'nickname' | 'mobile'>): UserRecord {
   return {
     head: '',
     rank_name: '普通会员',
@@ -159,6 +162,7 @@ export function createSeed(): SeedData {
       landou_huancuan_explain: '1元人民币可兑换10岚豆，岚豆可用于物业缴费和商城消费。',
     },
     pictures: ['uploads/avatars/301.png', 'uploads/avatars/303.png'],
+    places: createPlaces(),
   }
 }
 

@@ -1,8 +1,19 @@
 import { joinEndpoints } from '../core/registry'
+import { familyEndpoints } from './family'
 import { indexEndpoints } from './index'
 import { loginEndpoints } from './login'
 import { otherEndpoints } from './other'
+import { placeEndpoints } from './places'
+import { registerEndpoints } from './register'
 import { userEndpoints } from './user'
 
 /** Every API endpoint, keyed "Controller/action". Add a controller module here. */
-export const endpoints = joinEndpoints(indexEndpoints, loginEndpoints, otherEndpoints, userEndpoints)
+export const endpoints = joinEndpoints(
+  indexEndpoints,
+  loginEndpoints,
+  otherEndpoints,
+  userEndpoints,
+  placeEndpoints,
+  registerEndpoints,
+  familyEndpoints,
+)

@@ -19,6 +19,8 @@ export type SendResult = { ok: true } | { ok: false; reason: 'too_soon' }
  */
 export class SmsCodes {
   private readonly sent = new Map<string, SentCode>()
+  /** When each number last proved itself through `prove`. */
+  private readonly proven = new Map<string, number>()
 
   constructor(
     private readonly now: () => number,
@@ -51,6 +53,27 @@ export class SmsCodes {
     return true
   }
 
+  /**
+   * Checks a code as `verify` does and, when it is right, remembers that the number was proved now,
+   * for a later request (a registration) that cannot carry the code itself.
+   */
+  prove(phone: string, code: string): boolean {
+    if (!this.verify(phone, code)) return false
+    this.proven.set(phone, this.now())
+    return true
+  }
+
+  /** Whether the number was proved within the last `ms` milliseconds. */
+  provenWithin(phone: string, ms: number): boolean {
+    const at = this.proven.get(phone)
+    return at !== undefined && this.now() - at < ms
+  }
+
+  /** Uses a proof up, so one proved code serves one registration. */
+  spendProof(phone: string): void {
+    this.proven.delete(phone)
+  }
+
   /** The last code sent to a number, whatever became of it (for the dev route). */
   lastCode(phone: string): string | undefined {
     return this.sent.get(phone)?.code
@@ -58,5 +81,6 @@ export class SmsCodes {
 
   reset(): void {
     this.sent.clear()
+    this.proven.clear()
   }
 }
