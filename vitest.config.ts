@@ -13,6 +13,8 @@ export default defineConfig((env) =>
             include: ['tests/**/*.test.ts'],
             exclude: ['tests/server/**', 'tests/**/*.jsdom.test.ts'],
             setupFiles: ['tests/support/setup.ts'],
+            // Screens import Vant's per-component styles; inlined, Vite handles their CSS imports.
+            server: { deps: { inline: ['vant'] } },
           },
         },
         {

@@ -39,3 +39,11 @@ export interface PlaceRow {
   id: number | string
   name: string
 }
+
+/** A community of the resident's account, as the community switch lists it. */
+export interface CommunityRow {
+  id: number | string
+  name: string
+  /** 1 for the community in use, else 0. */
+  is_shiyong: number | string
+}

@@ -1,0 +1,63 @@
+import { ref, type Ref } from 'vue'
+import { onReachBottom } from '../platform/router'
+import type { DataOf, EndpointName, ParamsOf } from './api'
+import { post } from './library/func'
+
+export interface PagedListOptions<K extends EndpointName, Row> {
+  /** The rows of a reply's `data`. */
+  rows: (data: DataOf<K>) => Row[] | null | undefined
+  /** Parameters sent beside `page`, read at every request. */
+  params?: () => Omit<ParamsOf<K>, 'page'>
+  /** Reaching the bottom of the screen asks for the next page; without it only page 1 is shown. */
+  pages?: boolean
+}
+
+/** The rows of a paged list with its page counter. */
+export interface PagedList<Row> {
+  rows: Ref<Row[]>
+  /** The page the next `load` asks for. */
+  page: Ref<number>
+  /** Asks for the counter's page. */
+  load: () => void
+  /** Sets the counter back to 1 and asks for page 1, whose rows replace the shown ones. */
+  reload: () => void
+  /** Sets the counter back to 1 without asking, so the next `load` starts over. */
+  rewind: () => void
+}
+
+/**
+ * A list loaded page by page through the request layer. The counter starts at 1; page 1 replaces
+ * the rows and later pages are appended; the counter advances after every reply. There is no
+ * end-of-list test: the server's short or empty page simply adds nothing, and the next reach of
+ * the bottom asks for the page after it. Call it while the screen is set up.
+ */
+export function usePagedList<K extends EndpointName, Row>(
+  endpoint: K,
+  options: PagedListOptions<K, Row>,
+): PagedList<Row> {
+  const rows = ref<Row[]>([]) as Ref<Row[]>
+  const page = ref(1)
+
+  function load() {
+    const asked = page.value
+    const params = { ...(options.params?.() ?? {}), page: asked } as ParamsOf<K>
+    void post(endpoint, params, (env) => {
+      const got = options.rows(env.data) ?? []
+      rows.value = asked === 1 ? [...got] : [...rows.value, ...got]
+      page.value++
+    })
+  }
+
+  function rewind() {
+    page.value = 1
+  }
+
+  function reload() {
+    rewind()
+    load()
+  }
+
+  if (options.pages) onReachBottom(load)
+
+  return { rows, page, load, reload, rewind }
+}
