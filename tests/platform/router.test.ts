@@ -197,13 +197,15 @@ describe('the page stack', () => {
     expect(app.route()).toBe(HOME)
   })
 
-  it('clears the timers of a screen when it is closed', async () => {
+  it('clears the timers of a screen when it is closed and starts none after', async () => {
     const fired: string[] = []
     const timed = defineComponent({
       setup() {
         const timers = usePageTimers()
         timers.setTimeout(() => fired.push('timeout'), 1000)
         timers.setInterval(() => fired.push('tick'), 400)
+        // As a reply arriving after the screen closed would.
+        onUnload(() => setTimeout(() => timers.setInterval(() => fired.push('late'), 100), 0))
         return () => h('div', 'timed')
       },
     })

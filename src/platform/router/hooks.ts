@@ -14,10 +14,12 @@ export interface PageHooks {
   titleButton: Hook
   /** Timers the screen started through `usePageTimers`, cleared when it is closed. */
   timers: Set<ReturnType<typeof setTimeout>>
+  /** Set once the screen is closed: from then on it starts no timer. */
+  closed: boolean
 }
 
 export function createHooks(): PageHooks {
-  return { load: [], show: [], ready: [], hide: [], unload: [], reachBottom: [], titleButton: [], timers: new Set() }
+  return { load: [], show: [], ready: [], hide: [], unload: [], reachBottom: [], titleButton: [], timers: new Set(), closed: false }
 }
 
 export const PAGE_HOOKS: InjectionKey<PageHooks> = Symbol('page-hooks')
@@ -51,6 +53,8 @@ export function usePageTimers() {
   const hooks = current('usePageTimers')
   return {
     setTimeout(fn: () => void, ms: number) {
+      // A late reply may try to start a timer on a closed screen; it would never be cleared.
+      if (hooks.closed) return undefined
       const id = setTimeout(() => {
         hooks.timers.delete(id)
         fn()
@@ -59,6 +63,7 @@ export function usePageTimers() {
       return id
     },
     setInterval(fn: () => void, ms: number) {
+      if (hooks.closed) return undefined
       const id = setInterval(fn, ms)
       hooks.timers.add(id)
       return id

@@ -203,6 +203,7 @@ export class PageStack implements RouterPort {
 
   private close(entry: PageEntry, evenTab = false): void {
     if (entry.route.tab && !evenTab) return
+    entry.hooks.closed = true
     for (const id of entry.hooks.timers) {
       clearTimeout(id)
       clearInterval(id)
