@@ -1,5 +1,6 @@
 import { hashPassword } from './core/passwords'
 import { createPlaces, type PlacesData } from './seeds/places'
+import { createMall, mallPictures, type MallData } from './seeds/mall'
 
 export interface UserRecord {
   id: number
@@ -55,6 +56,7 @@ export interface SeedData {
   /** Server-root paths of the generated seed pictures. */
   pictures: string[]
   places: PlacesData
+  mall: MallData
 }
 
 /** Pay password of the seed accounts that have one; scrypt is slow, so hash it once. */
@@ -92,6 +94,7 @@ export function resident(fields: Partial<UserRecord> & Pick<UserRecord, 'id' | '
 
 /** A fresh copy of the seed; ids are stable across resets. */
 export function createSeed(): SeedData {
+  const mall = createMall()
   const communities = COMMUNITY_NAMES.map((name, i) => ({ id: i + 1, name }))
   const users = [
     resident({
@@ -161,8 +164,9 @@ export function createSeed(): SeedData {
       landou_huancuan: '10',
       landou_huancuan_explain: '1元人民币可兑换10岚豆，岚豆可用于物业缴费和商城消费。',
     },
-    pictures: ['uploads/avatars/301.png', 'uploads/avatars/303.png'],
+    pictures: ['uploads/avatars/301.png', 'uploads/avatars/303.png', ...mallPictures(mall)],
     places: createPlaces(),
+    mall,
   }
 }
 

@@ -1,7 +1,9 @@
 import { joinEndpoints } from '../core/registry'
 import { familyEndpoints } from './family'
 import { indexEndpoints } from './index'
+import { goodsEndpoints } from './goods'
 import { loginEndpoints } from './login'
+import { mallOrderEndpoints } from './mall-orders'
 import { otherEndpoints } from './other'
 import { placeEndpoints } from './places'
 import { registerEndpoints } from './register'
@@ -16,4 +18,6 @@ export const endpoints = joinEndpoints(
   placeEndpoints,
   registerEndpoints,
   familyEndpoints,
+  goodsEndpoints,
+  mallOrderEndpoints,
 )

@@ -1,0 +1,239 @@
+import { ok, Refusal, type Envelope } from '../core/envelope'
+import { formatFen } from '../core/money'
+import { verifyPassword } from '../core/passwords'
+import { providerOrderInfo, type PayProvider } from '../core/provider-order'
+import { defineEndpoints, type AuthedContext } from '../core/registry'
+import type { Store } from '../core/store'
+import type { SeedData, UserRecord } from '../seed'
+import type { MallOrderRecord, MallTradeRecord, PreviewRecord } from '../seeds/mall'
+import { assertShopOpen, goodsOf, linesTotal, ownLines } from './goods'
+
+/** Trade numbers of mall payments start with this, so the settle route can tell them apart. */
+const TRADE_PREFIX = 'QM'
+
+/** 岚豆 per yuan, from the platform setting (10 when the setting is unusable). */
+function landouRate(db: SeedData): number {
+  const rate = Number(db.settings.landou_huancuan)
+  return Number.isInteger(rate) && rate > 0 ? rate : 10
+}
+
+/** The pay ways of the checkout (PayType) and who collects the money part. */
+const PAY_WAYS: Record<number, { landou: boolean; provider?: PayProvider }> = {
+  1: { landou: false, provider: 'wxpay' },
+  2: { landou: false, provider: 'alipay' },
+  5: { landou: true },
+  6: { landou: true, provider: 'wxpay' },
+  7: { landou: true, provider: 'alipay' },
+}
+
+function payWay(ctx: AuthedContext) {
+  const payType = ctx.params.int('pay_type', { fallback: 0 })
+  const way = PAY_WAYS[payType]
+  if (!way) throw new Refusal('请选择支付方式')
+  return { payType, ...way }
+}
+
+/**
+ * How an amount splits into 岚豆 (in 岚豆 fen) and money (fen): 5 is all 岚豆; 6 and 7 spend the
+ * balance first and leave the rest to the provider; 1 and 2 are all money.
+ */
+function split(db: SeedData, user: UserRecord, payType: number, totalFen: number) {
+  const rate = landouRate(db)
+  const way = PAY_WAYS[payType]!
+  if (!way.landou) return { landou: 0, money: totalFen }
+  if (!way.provider) return { landou: totalFen * rate, money: 0 }
+  // Whole fen of money only: the balance covers what it can in steps of `rate` 岚豆 fen.
+  const coveredFen = Math.min(totalFen, Math.floor(Math.max(user.landou_fen, 0) / rate))
+  return { landou: coveredFen * rate, money: totalFen - coveredFen }
+}
+
+function ownPreview({ db, user }: AuthedContext, orderSn: string): PreviewRecord {
+  const preview = db.mall.previews.find((p) => p.order_sn === orderSn && p.user_id === user.id)
+  if (!preview) throw new Refusal('订单已失效，请重新结算')
+  return preview
+}
+
+function ownOrder({ db, user }: AuthedContext, orderId: number): MallOrderRecord {
+  const order = db.mall.orders.find((o) => o.id === orderId && o.user_id === user.id)
+  if (!order) throw new Refusal('订单不存在')
+  return order
+}
+
+/** The caller's house binding as a delivery address; 0 means the first one. */
+function addressOf({ db, store, user }: AuthedContext, addressId: number) {
+  const own = db.houses.filter((h) => h.user_id === user.id)
+  const house = addressId === 0 ? own[0] : own.find((h) => h.id === addressId)
+  if (addressId !== 0 && !house) throw new Refusal('收货地址不存在')
+  return {
+    house_id: house?.id ?? 0,
+    patriarch_name: house?.patriarch_name ?? '',
+    user_mobile: house ? user.mobile : '',
+    community_name: house ? (store.community(house.community_id)?.name ?? '') : '',
+    floor_name: house?.floor_name ?? '',
+    unit_name: house?.unit_name ?? '',
+    room_name: house?.room_name ?? '',
+  }
+}
+
+function sameIds(a: number[], b: number[]): boolean {
+  return a.length === b.length && a.every((id) => b.includes(id))
+}
+
+function markPaid(order: MallOrderRecord, payType: number, landouFen: number, moneyFen: number, at: number): void {
+  order.state = 1
+  order.pay_type = payType
+  order.paid_landou_fen = landouFen
+  order.paid_money_fen = moneyFen
+  order.paid_at = at
+}
+
+/**
+ * The provider's notice that a mall payment went through: debits its 岚豆 part and marks the order
+ * paid. Undefined for a trade number that is not the mall's; a repeated notice changes nothing.
+ */
+export function settleMallTrade(store: Store, tradeNo: string, now = Date.now()): Envelope | undefined {
+  if (!tradeNo.startsWith(TRADE_PREFIX)) return undefined
+  const mall = store.data.mall
+  const trade = mall.trades.find((t) => t.trade_no === tradeNo)
+  if (!trade) throw new Refusal('订单不存在')
+  if (trade.state === 'paid') return ok('', '已支付')
+  if (trade.state === 'closed') throw new Refusal('订单已关闭')
+  const order = mall.orders.find((o) => o.id === trade.order_id)
+  const user = store.user(trade.user_id)
+  if (!order || !user || order.state !== 0) throw new Refusal('订单已关闭')
+  if (trade.landou_fen > user.landou_fen) throw new Refusal('岚豆余额不足')
+  user.landou_fen -= trade.landou_fen
+  markPaid(order, trade.pay_type, trade.landou_fen, trade.money_fen, now)
+  trade.state = 'paid'
+  return ok('', '支付成功')
+}
+
+export const mallOrderEndpoints = defineEndpoints({
+  'Order/order': {
+    auth: true,
+    handler(ctx) {
+      const { params, db, user } = ctx
+      const ids = params.ids('cart_id')
+      if (!ids.length) throw new Refusal('请选择要结算的商品')
+      const lines = ownLines(ctx, ids)
+      const shopId = lines[0]!.shop_id
+      if (lines.some((l) => l.shop_id !== shopId)) throw new Refusal('请分店铺结算')
+      const address = addressOf(ctx, params.int('address_id', { min: 0, fallback: 0 }))
+      const order_sn = `${ctx.now()}${String(db.mall.next.serial++).padStart(6, '0')}`
+      db.mall.previews.push({
+        order_sn,
+        user_id: user.id,
+        shop_id: shopId,
+        cart_ids: ids,
+        address_id: address.house_id,
+      })
+      const goods_list = lines.map((l) => {
+        const g = goodsOf(db.mall, l.goods_id)
+        return { img: g.img, name: g.name, goods_sum: l.goods_sum, price: formatFen(g.price_fen) }
+      })
+      const { house_id: _house, ...address_info } = address
+      return ok({ order_sn, goods_list, address_info })
+    },
+  },
+
+  'Order/order_price': {
+    auth: true,
+    handler(ctx) {
+      const { params, db, user } = ctx
+      const { payType } = payWay(ctx)
+      const orderId = params.int('order_id', { min: 0, fallback: 0 })
+      // A created order keeps the total it was created with; before that the lines are priced.
+      const total = orderId
+        ? ownOrder(ctx, orderId).total_fen
+        : linesTotal(db.mall, ownLines(ctx, params.ids('cart_id')))
+      const { landou, money } = split(db, user, payType, total)
+      return ok({ order_price: formatFen(money), order_price_landou: formatFen(landou) })
+    },
+  },
+
+  'Order/order_create': {
+    auth: true,
+    handler(ctx) {
+      const { params, db, user, now } = ctx
+      const preview = ownPreview(ctx, params.text('order_sn', { required: true, max: 40 }))
+      // One order per preview: a repeated creation (a second tap, a retry) gets the same order.
+      const existing = db.mall.orders.find((o) => o.order_sn === preview.order_sn)
+      if (existing) return ok({ order_id: existing.id }, '订单已提交')
+      const { payType } = payWay(ctx)
+      const ids = params.ids('cart_id')
+      if (!sameIds(ids, preview.cart_ids)) throw new Refusal('购物车已变化，请重新结算')
+      const lines = ownLines(ctx, ids)
+      const addressId = params.int('address_id', { min: 0, fallback: 0 }) || preview.address_id
+      const address = addressOf(ctx, addressId)
+      if (!address.house_id) throw new Refusal('请先绑定房屋')
+      const describe = params.text('describe', { max: 200 })
+      assertShopOpen(db.mall, preview.shop_id)
+      const goods = lines.map((l) => ({ line: l, goods: goodsOf(db.mall, l.goods_id) }))
+      const short = goods.find(({ line, goods }) => line.goods_sum > goods.stocks)
+      if (short) throw new Refusal(`${short.goods.name}库存不足`)
+      // Every check is done: from here nothing is awaited, so stock and cart change together.
+      for (const { line, goods: g } of goods) g.stocks -= line.goods_sum
+      db.mall.cart = db.mall.cart.filter((l) => !ids.includes(l.id))
+      const id = db.mall.next.order++
+      db.mall.orders.push({
+        id,
+        order_sn: preview.order_sn,
+        user_id: user.id,
+        shop_id: preview.shop_id,
+        state: 0,
+        pay_type: payType,
+        lines: goods.map(({ line, goods: g }) => ({
+          goods_id: g.id,
+          name: g.name,
+          img: g.img,
+          price_fen: g.price_fen,
+          goods_sum: line.goods_sum,
+        })),
+        total_fen: goods.reduce((sum, { line, goods: g }) => sum + g.price_fen * line.goods_sum, 0),
+        paid_landou_fen: 0,
+        paid_money_fen: 0,
+        describe,
+        is_shangmen: params.int('is_shangmen', { min: 0, max: 1, fallback: 0 }),
+        address,
+        created_at: now(),
+        paid_at: 0,
+      })
+      return ok({ order_id: id }, '下单成功')
+    },
+  },
+
+  'Order/order_pay': {
+    auth: true,
+    handler(ctx) {
+      const { params, db, user, now } = ctx
+      const order = ownOrder(ctx, params.id('order_id'))
+      if (order.state !== 0) throw new Refusal('订单已支付或已关闭')
+      const { payType, landou: spendsLandou, provider } = payWay(ctx)
+      if (spendsLandou) {
+        if (!user.pay_password_hash) throw new Refusal('请先设置支付密码')
+        const typed = params.text('pay_password', { max: 64 })
+        if (!typed || !verifyPassword(typed, user.pay_password_hash)) throw new Refusal('支付密码错误')
+      }
+      const { landou, money } = split(db, user, payType, order.total_fen)
+      if (landou > user.landou_fen) throw new Refusal('岚豆余额不足')
+      if (money === 0 || !provider) {
+        // Checked and debited with nothing awaited in between: no other request spends the same 岚豆.
+        user.landou_fen -= landou
+        markPaid(order, payType, landou, 0, now())
+        return ok('', '支付成功')
+      }
+      for (const t of db.mall.trades) if (t.order_id === order.id && t.state === 'open') t.state = 'closed'
+      const trade: MallTradeRecord = {
+        trade_no: `${TRADE_PREFIX}${now()}${String(db.mall.trades.length + 1).padStart(4, '0')}`,
+        order_id: order.id,
+        user_id: user.id,
+        pay_type: payType,
+        landou_fen: landou,
+        money_fen: money,
+        state: 'open',
+      }
+      db.mall.trades.push(trade)
+      return ok(providerOrderInfo({ ...trade, provider, subject: '商城订单' }, now()), '请完成支付')
+    },
+  },
+})
