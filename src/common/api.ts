@@ -1,4 +1,4 @@
-import type { CommunityRow, UserInfo } from './types'
+import type { CommunityRow, FamilyMember, Householder, PlaceRow, RoomPersonRow, UserInfo } from './types'
 
 /** A form value the request layer can send. */
 export type FormValue = string | number | boolean | null | undefined | FormValue[] | { [key: string]: FormValue }
@@ -18,6 +18,34 @@ export interface Endpoints {
   'User/community_cut': { params: { page: number }; data: { list: CommunityRow[] } }
   'User/community_cut_update': { params: { id: number | string }; data: unknown }
   'User/address_list': { params: { page: number }; data: { list: unknown[] } }
+  'Index/community': { params: PlaceListParams; data: PlaceList }
+  'Index/community_floor': { params: PlaceListParams & { community_id: number | string }; data: PlaceList }
+  'Index/community_floor_nuit': { params: PlaceListParams & { floor_id: number | string }; data: PlaceList }
+  'Index/community_floor_room': { params: PlaceListParams & { unit_id: number | string }; data: PlaceList }
+  'Index/patriarch_details': { params: { room_id: number | string; user_miyao?: string }; data: Householder }
+  'Index/community_floor_room_chengyuan': {
+    params: { keyword: string | number; page: number; room_id: number | string; type: number | string }
+    data: { list: RoomPersonRow[] | '' }
+  }
+  'Other/mobile_verify': { params: { mobile: string; code: string }; data: unknown }
+  'Login/register_qelvani': {
+    params: { mobile: string; room_id: string; chengyuan_id: string; type: string; nickname: string }
+    data: { user_miyao: string }
+  }
+  'User/family_member': { params: { page: number }; data: { list_chengyuan: FamilyMember[] | '' } }
+  'User/family_member_add': { params: { name: string }; data: unknown }
+}
+
+/** What the four place lists are asked with; `limit` only where a screen wants more than a page. */
+export interface PlaceListParams {
+  keyword: string
+  page: number
+  limit?: number
+}
+
+/** The reply of a place list; an empty list may come as an empty text. */
+export interface PlaceList {
+  list: PlaceRow[] | ''
 }
 
 export type EndpointName = keyof Endpoints

@@ -47,3 +47,31 @@ export interface CommunityRow {
   /** 1 for the community in use, else 0. */
   is_shiyong: number | string
 }
+
+/** The householder of a room, as `Index/patriarch_details` gives it. */
+export interface Householder {
+  /** The householder's record id, which the householder road carries as `chengyuan_id`. */
+  id: number | string
+  name: string
+  mobile: string
+  /** 0 while no account is registered as this householder. */
+  is_register: number | string
+}
+
+/** A row of `Index/community_floor_room_chengyuan`: a reserved number (type 1) or a member (type 2). */
+export interface RoomPersonRow {
+  id: number | string
+  name?: string
+  mobile?: string
+}
+
+/** A row of the household members list. */
+export interface FamilyMember {
+  /** The member's name; the current nickname on the logged-in user's row. */
+  name: string
+  mobile: string
+  /** 1 on the logged-in user's row. */
+  is_login_dangqian: number | string
+  /** 1 registered, 0 not yet. */
+  is_register: number | string
+}

@@ -1,0 +1,139 @@
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test'
+import { requestProbe, startupProbe } from './probes'
+import type { Opening } from './screens'
+
+export const HOME = 'pages/index/index'
+/** The dispatcher waits this long before it opens the home; it is the specification's, not ours. */
+export const DISPATCH_WAIT_MS = 500
+const VIEWPORT = { width: 412, height: 823 }
+const ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+]
+
+/** The system Chromium, found as the browser tests find it; never a downloaded one. */
+export async function launchBrowser(): Promise<Browser> {
+  // Imported by address: the script is plain JavaScript without type declarations.
+  const script = new URL('../scripts/chromium.mjs', import.meta.url).href
+  const { findChromium } = (await import(script)) as { findChromium: () => string }
+  return chromium.launch({ executablePath: findChromium(), args: ARGS })
+}
+
+/** Storage as the app keeps it: `qelvani:` keys holding JSON. */
+export function storageFor(url: string, token: string | undefined) {
+  const values: Record<string, unknown> = { panduan: 0 }
+  if (token) values.user_miyao = token
+  return {
+    cookies: [],
+    origins: [
+      {
+        origin: url,
+        localStorage: Object.entries(values).map(([k, v]) => ({ name: 'qelvani:' + k, value: JSON.stringify(v) })),
+      },
+    ],
+  }
+}
+
+declare global {
+  interface Window {
+    __homeShownAt?: number
+    __longTasks?: { start: number; duration: number }[]
+    __benchSent?: { url: string; method: string; route: string | null }[]
+  }
+}
+
+/** Blocking time: the part beyond 50 ms of every long task that began before the end. */
+export function blockingTime(tasks: { start: number; duration: number }[], end: number): number {
+  return tasks.filter((t) => t.start < end).reduce((sum, t) => sum + Math.max(0, t.duration - 50), 0)
+}
+
+export interface StartupRun {
+  /** From navigation to the home's page shown, less the dispatcher's wait. */
+  startupMs: number
+  blockingMs: number
+}
+
+/** One cold start in a fresh context at phone size with the CPU slowed four times. */
+export async function startupRun(browser: Browser, url: string, token: string): Promise<StartupRun> {
+  const context = await browser.newContext({ viewport: VIEWPORT, storageState: storageFor(url, token) })
+  try {
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    await page.addInitScript({ content: startupProbe(`.q-page[data-route="${HOME}"]`) })
+    await page.goto(url + '/')
+    await page.waitForFunction(() => window.__homeShownAt !== undefined, null, { timeout: 30000 })
+    // Let the long task that showed the home finish and be reported.
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 100))))
+    const { shownAt, tasks } = await page.evaluate(() => ({
+      shownAt: window.__homeShownAt!,
+      tasks: window.__longTasks!,
+    }))
+    return { startupMs: shownAt - DISPATCH_WAIT_MS, blockingMs: blockingTime(tasks, shownAt) }
+  } finally {
+    await context.close()
+  }
+}
+
+/** API requests under way, and when one last began or ended. */
+interface Traffic {
+  busy: number
+  last: number
+}
+
+/** Waits until no API request has been under way or begun for a second. */
+async function settle(page: Page, traffic: Traffic): Promise<void> {
+  const deadline = Date.now() + 15000
+  while (Date.now() < deadline) {
+    if (traffic.busy === 0 && Date.now() - traffic.last > 1000) return
+    await page.waitForTimeout(100)
+  }
+  throw new Error('requests did not settle within 15 s')
+}
+
+async function waitShown(page: Page, route: string): Promise<void> {
+  await page.locator(`.q-page[data-route="${route}"]`).waitFor({ state: 'visible', timeout: 15000 })
+}
+
+/** The endpoints of the API POSTs that the screen `route` sends during one show, in a fresh context. */
+export async function showRequests(
+  browser: Browser,
+  url: string,
+  token: string | undefined,
+  route: string,
+  open: Opening,
+): Promise<string[]> {
+  const context: BrowserContext = await browser.newContext({ viewport: VIEWPORT, storageState: storageFor(url, token) })
+  try {
+    const page = await context.newPage()
+    const traffic: Traffic = { busy: 0, last: Date.now() }
+    const api = (u: string) => new URL(u).pathname.startsWith('/api/')
+    const count = (step: number) => (r: { url(): string }) => {
+      if (!api(r.url())) return
+      traffic.busy += step
+      traffic.last = Date.now()
+    }
+    page.on('request', count(1))
+    page.on('requestfinished', count(-1))
+    page.on('requestfailed', count(-1))
+    await page.addInitScript({ content: requestProbe })
+    await page.goto(url + '/')
+    await waitShown(page, HOME)
+    await settle(page, traffic)
+    if (open.kind !== 'start') {
+      await page.locator('.q-tabbar__item', { hasText: open.text }).click()
+      await waitShown(page, route)
+      await settle(page, traffic)
+    }
+    const sent = await page.evaluate(() => window.__benchSent!)
+    return sent
+      .filter((s) => s.method === 'POST' && s.route === route && api(s.url))
+      .map((s) => decodeURIComponent(new URL(s.url).pathname.replace(/^\/api\//, '')))
+  } finally {
+    await context.close()
+  }
+}
