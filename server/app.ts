@@ -13,6 +13,7 @@ import { Store } from './core/store'
 import { Tokens } from './core/tokens'
 import { registerDevRoutes } from './dev'
 import { registerPictures } from './pictures'
+import { noticeBucketObjects } from './seeds/notices'
 import { SocketHub } from './socket'
 
 export type ServerMode = 'demo' | 'test' | 'production'
@@ -41,7 +42,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const sms = new SmsCodes(now, (phone, code) => {
     if (opts.mode === 'demo') console.log(`text code for ${phone}: ${code}`)
   })
-  const bucket = new Bucket()
+  const bucket = new Bucket(noticeBucketObjects)
   const sockets = new SocketHub()
   sockets.attach(app.server)
   app.addHook('onClose', () => sockets.shutdown())

@@ -17,6 +17,11 @@ interface StoredObject {
 export class Bucket {
   private readonly objects = new Map<string, StoredObject>()
 
+  /** `seed` gives the objects the bucket holds from the start and again after every reset. */
+  constructor(private readonly seed: () => Iterable<[string, StoredObject]> = () => []) {
+    this.reset()
+  }
+
   put(key: string, object: StoredObject): void {
     this.objects.set(key, object)
   }
@@ -27,6 +32,7 @@ export class Bucket {
 
   reset(): void {
     this.objects.clear()
+    for (const [key, object] of this.seed()) this.objects.set(key, object)
   }
 }
 

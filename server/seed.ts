@@ -1,6 +1,7 @@
 import { hashPassword } from './core/passwords'
 import { createPlaces, type PlacesData } from './seeds/places'
 import { createMall, mallPictures, type MallData } from './seeds/mall'
+import { createNotices, type NoticesData } from './seeds/notices'
 
 export interface UserRecord {
   id: number
@@ -57,6 +58,7 @@ export interface SeedData {
   pictures: string[]
   places: PlacesData
   mall: MallData
+  board: NoticesData
 }
 
 /** Pay password of the seed accounts that have one; scrypt is slow, so hash it once. */
@@ -89,6 +91,7 @@ export function resident(fields: Partial<UserRecord> & Pick<UserRecord, 'id' | '
     bank_card: '',
     cid: '',
     ...fields,
+    board: createNotices(),
   }
 }
 

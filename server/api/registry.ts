@@ -6,6 +6,7 @@ import { loginEndpoints } from './login'
 import { mallOrderEndpoints } from './mall-orders'
 import { otherEndpoints } from './other'
 import { placeEndpoints } from './places'
+import { platformEndpoints } from './platform'
 import { registerEndpoints } from './register'
 import { userEndpoints } from './user'
 
@@ -20,4 +21,5 @@ export const endpoints = joinEndpoints(
   familyEndpoints,
   goodsEndpoints,
   mallOrderEndpoints,
+  platformEndpoints,
 )

@@ -1,4 +1,5 @@
 import type { CommunityRow, FamilyMember, Householder, PlaceRow, RoomPersonRow, UserInfo } from './types'
+import type { NoticeAddParams, NoticeListParams, NoticeRecord } from './notices'
 
 /** A form value the request layer can send. */
 export type FormValue = string | number | boolean | null | undefined | FormValue[] | { [key: string]: FormValue }
@@ -46,6 +47,20 @@ export interface PlaceListParams {
 /** The reply of a place list; an empty list may come as an empty text. */
 export interface PlaceList {
   list: PlaceRow[] | ''
+  // The notice board: every kind's list, detail and add take the same shapes.
+  'Platform/advertising_list': { params: NoticeListParams; data: { list: NoticeRecord[] } }
+  'Platform/work_list': { params: NoticeListParams; data: { list: NoticeRecord[] } }
+  'Platform/advertising_house': { params: NoticeListParams; data: { list: NoticeRecord[] } }
+  'Platform/advertising_transfer': { params: NoticeListParams; data: { list: NoticeRecord[] } }
+  'Platform/advertising_info': { params: { id: number | string }; data: NoticeRecord }
+  'Platform/work_info': { params: { id: number | string }; data: NoticeRecord }
+  'Platform/advertising_house_info': { params: { id: number | string }; data: NoticeRecord }
+  'Platform/advertising_transfer_info': { params: { id: number | string }; data: NoticeRecord }
+  'Platform/advertising_add': { params: NoticeAddParams; data: unknown }
+  'Platform/work_add': { params: NoticeAddParams; data: unknown }
+  'Platform/advertising_house_add': { params: NoticeAddParams; data: unknown }
+  'Platform/advertising_transfer_add': { params: NoticeAddParams; data: unknown }
+  'Platform/calculate_landou': { params: { num_tian: number }; data: { price_landou: string } }
 }
 
 export type EndpointName = keyof Endpoints
