@@ -1,4 +1,5 @@
 import { hashPassword } from './core/passwords'
+import { createHome, HOME_PICTURES, type HomeData } from './seeds/home'
 import { createPlaces, type PlacesData } from './seeds/places'
 import { createMall, mallPictures, type MallData } from './seeds/mall'
 import { createNotices, type NoticesData } from './seeds/notices'
@@ -56,6 +57,7 @@ export interface SeedData {
   settings: Record<string, string>
   /** Server-root paths of the generated seed pictures. */
   pictures: string[]
+  home: HomeData
   places: PlacesData
   mall: MallData
   board: NoticesData
@@ -167,7 +169,8 @@ export function createSeed(): SeedData {
       landou_huancuan: '10',
       landou_huancuan_explain: '1元人民币可兑换10岚豆，岚豆可用于物业缴费和商城消费。',
     },
-    pictures: ['uploads/avatars/301.png', 'uploads/avatars/303.png', ...mallPictures(mall)],
+    pictures: ['uploads/avatars/301.png', 'uploads/avatars/303.png', ...HOME_PICTURES, ...mallPictures(mall)],
+    home: createHome(),
     places: createPlaces(),
     mall,
   }

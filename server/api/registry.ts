@@ -1,4 +1,6 @@
 import { joinEndpoints } from '../core/registry'
+import { articleEndpoints } from './article'
+import { homeEndpoints } from './home'
 import { familyEndpoints } from './family'
 import { indexEndpoints } from './index'
 import { goodsEndpoints } from './goods'
@@ -22,4 +24,6 @@ export const endpoints = joinEndpoints(
   goodsEndpoints,
   mallOrderEndpoints,
   platformEndpoints,
+  articleEndpoints,
+  homeEndpoints,
 )

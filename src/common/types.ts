@@ -75,3 +75,37 @@ export interface FamilyMember {
   /** 1 registered, 0 not yet. */
   is_register: number | string
 }
+
+/** A row of `Index/article_list`. */
+export interface ArticleRow {
+  id: number | string
+  title: string
+  /** Picture path relative to the image base. */
+  img: string
+  describe: string
+  add_time: string
+  /** Headlines only: the shop whose goods page the headline opens. */
+  shop_id?: number | string
+}
+
+/** One article, as `Index/article_info` gives it; `content` is server HTML (show it through SafeHtml). */
+export interface ArticleInfo {
+  title: string
+  add_time: string
+  browse_sum: number | string
+  describe: string
+  content: string
+}
+
+/** A row of `Ad/ad_list`, by ad slot. */
+export interface AdRow {
+  id: number | string
+  img: string
+  /** A route with its own query (service cards). */
+  link: string
+  name: string
+  describe: string
+  goods_id: number | string
+  /** 0 goods detail, 1 travel offer detail. */
+  goods_type: number | string
+}

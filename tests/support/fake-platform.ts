@@ -4,6 +4,7 @@ import type {
   LocalFile,
   ModalOptions,
   PaymentProvider,
+  PermissionState,
   Platform,
   SocketConnection,
   SystemInfo,
@@ -31,13 +32,17 @@ export interface FakeOptions {
   storage?: Record<string, unknown>
   /** Answers by endpoint; a function gets the request. Unrouted requests get a non-envelope 404. */
   server?: Record<string, ScriptedReply | RequestHandler> | RequestHandler
-  /** Answers of modals in turn; when they run out, modals are confirmed. */
-  modalAnswers?: boolean[]
+  /** Answers of modals in turn (an error: the modal cannot be shown); when they run out, modals are confirmed. */
+  modalAnswers?: Array<boolean | Error>
   system?: Partial<SystemInfo>
   /** The push client id, or an error when the device has none. */
   pushClientId?: string | Error
-  /** Whether the call permission is granted. */
-  callPermission?: boolean
+  /** Whether the call permission is granted, or an error when asking for it fails. */
+  callPermission?: boolean | Error
+  /** The app's notification permission. */
+  notificationPermission?: PermissionState
+  /** The package updater: what a download gives (an error: it failed) and whether installing fails. */
+  updater?: { download?: (url: string) => LocalFile | Error; install?: (file: LocalFile) => Error | void }
   /** Files the image picker returns, or an error when the user cancels. */
   pickedImages?: LocalFile[] | Error
   /** Uploads: status and body by file, or an error for a transport failure. */
@@ -72,6 +77,12 @@ export interface Records {
   sockets: FakeSocket[]
   previews: Array<{ urls: string[]; current?: number | string }>
   quits: number
+  /** Sources the audio players played, in turn. */
+  sounds: string[]
+  /** Package downloads (their addresses) and installs (the file paths). */
+  downloads: string[]
+  installs: string[]
+  settingsOpened: number
 }
 
 function toReply(answer: ScriptedReply): HttpReply {
@@ -97,6 +108,10 @@ export function createFakePlatform(options: FakeOptions = {}) {
     sockets: [],
     previews: [],
     quits: 0,
+    sounds: [],
+    downloads: [],
+    installs: [],
+    settingsOpened: 0,
   }
   const store = new Map<string, unknown>(Object.entries(options.storage ?? {}))
   const modalAnswers = [...(options.modalAnswers ?? [])]
@@ -193,6 +208,7 @@ export function createFakePlatform(options: FakeOptions = {}) {
       },
       async modal(opts) {
         const confirm = modalAnswers.length ? modalAnswers.shift()! : true
+        if (confirm instanceof Error) throw confirm
         records.modals.push({ ...opts, at: now(), answer: confirm })
         return { confirm }
       },
@@ -213,7 +229,11 @@ export function createFakePlatform(options: FakeOptions = {}) {
       saveImageToAlbum: async () => {},
     },
     phone: {
-      requestCallPermission: async () => options.callPermission ?? true,
+      async requestCallPermission() {
+        const granted = options.callPermission ?? true
+        if (granted instanceof Error) throw granted
+        return granted
+      },
       makePhoneCall: async (number) => void records.calls.push(number),
     },
     payment: {
@@ -241,7 +261,10 @@ export function createFakePlatform(options: FakeOptions = {}) {
       onMessage: (cb) => void pushListeners.push(cb),
     },
     audio: {
-      player: () => ({ src: '', play() {}, stop() {} }),
+      player() {
+        const player = { src: '', play: () => void records.sounds.push(player.src), stop() {} }
+        return player
+      },
     },
     system: {
       info: () => ({
@@ -257,15 +280,22 @@ export function createFakePlatform(options: FakeOptions = {}) {
       onAppVisibility: (cb) => void visibilityListeners.push(cb),
     },
     permissions: {
-      notifications: async () => 'granted',
+      notifications: async () => options.notificationPermission ?? 'granted',
       photos: async () => 'granted',
-      openAppSettings: async () => {},
+      openAppSettings: async () => void records.settingsOpened++,
     },
     updater: {
-      download: async () => {
-        throw new Error('no updates in this test')
+      async download(url) {
+        records.downloads.push(url)
+        const file = options.updater?.download?.(url) ?? new Error('no updates in this test')
+        if (file instanceof Error) throw file
+        return file
       },
-      install: async () => {},
+      async install(file) {
+        records.installs.push(file.path)
+        const failure = options.updater?.install?.(file)
+        if (failure instanceof Error) throw failure
+      },
       quit: () => void records.quits++,
     },
     ads: { showSplash: async () => {} },
