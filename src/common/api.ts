@@ -1,14 +1,4 @@
-import type {
-  AdRow,
-  ArticleInfo,
-  ArticleRow,
-  CommunityRow,
-  FamilyMember,
-  Householder,
-  PlaceRow,
-  RoomPersonRow,
-  UserInfo,
-} from './types'
+import type { CommunityRow, FamilyMember, Householder, PlaceRow, RoomPersonRow, UserInfo } from './types'
 import type { NoticeAddParams, NoticeListParams, NoticeRecord } from './notices'
 
 /** A form value the request layer can send. */
@@ -44,7 +34,9 @@ export interface Endpoints {
     data: { user_miyao: string }
   }
   'User/family_member': { params: { page: number }; data: { list_chengyuan: FamilyMember[] | '' } }
-  'User/family_member_add': { params: { name: string }; data: unknown }
+  // `& Params`: a bare `{ name: string }` also describes a function, which would keep `post` from
+  // telling these parameters from a continuation.
+  'User/family_member_add': { params: { name: string } & Params; data: unknown }
 }
 
 /** What the four place lists are asked with; `limit` only where a screen wants more than a page. */
@@ -71,31 +63,6 @@ export interface PlaceList {
   'Platform/advertising_house_add': { params: NoticeAddParams; data: unknown }
   'Platform/advertising_transfer_add': { params: NoticeAddParams; data: unknown }
   'Platform/calculate_landou': { params: { num_tian: number }; data: { price_landou: string } }
-  'Index/article_list': {
-    params: { act_id: number | string; community_id?: number | string; page?: number; shop_miyao?: string }
-    data: { list: ArticleRow[] }
-  }
-  'Index/article_info': { params: { article_id: number | string }; data: { article_info: ArticleInfo } }
-  'Index/article_act': { params: { parent_id: number | string }; data: Array<{ id: number | string; name: string }> }
-  'Article/article_read': { params: { act_id: number | string }; data: unknown }
-  'Article/article_unread': {
-    params: { act_id: string; community_id: number | string }
-    data: { list: Array<{ id: number | string; name: string; num_unread: number | string }> }
-  }
-  'Ad/ad_list': { params: { act_id: number; page: number; limit?: number }; data: { list: AdRow[] } }
-  'Platform/advertising_unread': {
-    params: Params
-    data: {
-      num_advertising: number | string
-      num_advertising_house: number | string
-      num_advertising_transfer: number | string
-    }
-  }
-  'Other/edition': { params: Params; data: { banben: string; url: string } }
-  'Index/community_tel': {
-    params: { community_id: number | string; page: number; limit: number }
-    data: { list: Array<{ name: string; mobile: string }> }
-  }
 }
 
 export type EndpointName = keyof Endpoints
