@@ -15,6 +15,18 @@ import type { NoticeAddParams, NoticeListParams, NoticeRecord } from './notices'
 export type FormValue = string | number | boolean | null | undefined | FormValue[] | { [key: string]: FormValue }
 export type Params = Record<string, FormValue>
 
+/** What the four place lists are asked with; `limit` only where a screen wants more than a page. */
+export interface PlaceListParams {
+  keyword: string
+  page: number
+  limit?: number
+}
+
+/** The reply of a place list; an empty list may come as an empty text. */
+export interface PlaceList {
+  list: PlaceRow[] | ''
+}
+
 /**
  * Every endpoint the app calls, with its parameters and the `data` of its reply. Types only: the
  * request layer takes the name and the compiler checks each call against this map.
@@ -47,18 +59,6 @@ export interface Endpoints {
   // `& Params`: a bare `{ name: string }` also describes a function, which would keep `post` from
   // telling these parameters from a continuation.
   'User/family_member_add': { params: { name: string } & Params; data: unknown }
-}
-
-/** What the four place lists are asked with; `limit` only where a screen wants more than a page. */
-export interface PlaceListParams {
-  keyword: string
-  page: number
-  limit?: number
-}
-
-/** The reply of a place list; an empty list may come as an empty text. */
-export interface PlaceList {
-  list: PlaceRow[] | ''
   // The notice board: every kind's list, detail and add take the same shapes.
   'Platform/advertising_list': { params: NoticeListParams; data: { list: NoticeRecord[] } }
   'Platform/work_list': { params: NoticeListParams; data: { list: NoticeRecord[] } }
