@@ -93,7 +93,6 @@ export function resident(fields: Partial<UserRecord> & Pick<UserRecord, 'id' | '
     bank_card: '',
     cid: '',
     ...fields,
-    board: createNotices(),
   }
 }
 
@@ -173,6 +172,7 @@ export function createSeed(): SeedData {
     home: createHome(),
     places: createPlaces(),
     mall,
+    board: createNotices(),
   }
 }
 
