@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { settleFeePayment } from './api/fees'
 import type { Bucket } from './bucket'
 import { fail, ok, Refusal } from './core/envelope'
 import { formValues, Params } from './core/params'
@@ -75,6 +76,12 @@ export function registerDevRoutes(app: FastifyInstance, deps: DevDeps): void {
       )
       return ok({ sent: deps.sockets.push(uid, { type, ...extra }) }, 'ok')
     }),
+  )
+
+  // The provider's notice that the resident paid: form `out_trade_no` of the order information.
+  app.post(
+    '/dev/pay/settle',
+    devRoute((params) => settleFeePayment(deps.store, params.text('out_trade_no', { required: true, max: 64 }))),
   )
 
   app.post(

@@ -1,6 +1,7 @@
 import { hashPassword } from './core/passwords'
 import { createHome, HOME_PICTURES, type HomeData } from './seeds/home'
 import { createPlaces, type PlacesData } from './seeds/places'
+import { createFees, type FeesData } from './seeds/fees'
 import { createMall, mallPictures, type MallData } from './seeds/mall'
 import { createNotices, type NoticesData } from './seeds/notices'
 
@@ -59,6 +60,7 @@ export interface SeedData {
   pictures: string[]
   home: HomeData
   places: PlacesData
+  fees: FeesData
   mall: MallData
   board: NoticesData
 }
@@ -171,6 +173,7 @@ export function createSeed(): SeedData {
     pictures: ['uploads/avatars/301.png', 'uploads/avatars/303.png', ...HOME_PICTURES, ...mallPictures(mall)],
     home: createHome(),
     places: createPlaces(),
+    fees: createFees(),
     mall,
     board: createNotices(),
   }

@@ -1,12 +1,15 @@
 import { joinEndpoints } from '../core/registry'
 import { articleEndpoints } from './article'
+import { feeEndpoints } from './fees'
 import { homeEndpoints } from './home'
 import { familyEndpoints } from './family'
+import { houseEndpoints } from './house'
 import { indexEndpoints } from './index'
 import { goodsEndpoints } from './goods'
 import { loginEndpoints } from './login'
 import { mallOrderEndpoints } from './mall-orders'
 import { otherEndpoints } from './other'
+import { payPasswordEndpoints } from './pay-password'
 import { placeEndpoints } from './places'
 import { platformEndpoints } from './platform'
 import { registerEndpoints } from './register'
@@ -26,4 +29,7 @@ export const endpoints = joinEndpoints(
   platformEndpoints,
   articleEndpoints,
   homeEndpoints,
+  houseEndpoints,
+  feeEndpoints,
+  payPasswordEndpoints,
 )

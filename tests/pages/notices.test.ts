@@ -5,6 +5,80 @@ import { mountApp, type Harness } from '../support/app'
 import type { RecordedRequest, ScriptedReply, UploadRecordReply } from '../support/fake-platform'
 
 const KINDS = Object.values(noticeKinds)
+
+const NEWS = '/pages/news/new_xq'
+const DETAILS = { content: '请输入详细信息' }
+const PRICED = { title: '请输入发布标题', label: '请输入发布标签', ...DETAILS }
+const PRICED_CHECKS = ['请输入发布标题', '请输入发布标签', '请输入价格', '请输入详细信息']
+
+/**
+ * What a person sees of each kind, written out here rather than read from the kind table, so that
+ * a wrong entry there fails. `fields` maps each sent field to the placeholder it is typed into;
+ * `checks` are the toasts of an empty form, in order, each cleared by typing into its placeholder.
+ */
+const SEEN = {
+  guanggao: {
+    tabs: undefined,
+    choices: undefined,
+    side: undefined,
+    rules: { text: '赚岚豆说明', url: `${NEWS}?name=${encodeURIComponent('赚岚豆说明')}&id=20`, onlyTab: undefined },
+    empty: true,
+    caption: '详情说明',
+    apply: '申请中介',
+    label: false,
+    fields: { title: '请输入发布标题', ...DETAILS },
+    checks: [
+      ['请输入发布标题', '请输入发布标题'],
+      ['请输入详细信息', '请输入详细信息'],
+    ],
+  },
+  zhiye: {
+    tabs: ['求职信息', '雇佣信息'],
+    choices: ['求职', '雇佣'],
+    side: 'type_work',
+    rules: { text: '规则说明', url: `${NEWS}?name=${encodeURIComponent('规则说明')}&id=21`, onlyTab: '雇佣信息' },
+    empty: true,
+    caption: '职位说明',
+    apply: '申请中介',
+    label: true,
+    fields: {
+      title: '请输入求职名称',
+      label: '请输入发布标签',
+      salary_range: '请输入期望薪资',
+      content: '请输入工作经验及经历',
+    },
+    checks: [
+      ['请输入发布标签', '请输入发布标签'],
+      ['请输入求职名称', '请输入发布标题'],
+      ['请输入期望薪资', '请输入期望薪资'],
+      ['请输入工作经验及经历', '请输入详细信息'],
+    ],
+  },
+  fangwu: {
+    tabs: ['我要租售', '我要租购'],
+    choices: ['我要租购', '我要租售'],
+    side: 'type_issue',
+    rules: { text: '规则说明', url: `${NEWS}?name=${encodeURIComponent('房屋规则说明')}&id=22`, onlyTab: undefined },
+    empty: false,
+    caption: '房屋说明',
+    apply: '申请中介',
+    label: false,
+    fields: { ...PRICED, price_scope: '请输入价格' },
+    checks: PRICED_CHECKS.map((text) => [text, text]),
+  },
+  xianzhi: {
+    tabs: ['求购', '转让'],
+    choices: ['求购', '转让'],
+    side: 'type_transfer',
+    rules: { text: '规则说明', url: `${NEWS}?name=${encodeURIComponent('闲置规则说明')}&id=23`, onlyTab: undefined },
+    empty: false,
+    caption: '详细说明',
+    apply: '申请配送',
+    label: false,
+    fields: { ...PRICED, price: '请输入价格' },
+    checks: PRICED_CHECKS.map((text) => [text, text]),
+  },
+} satisfies Record<string, { checks: string[][]; fields: Record<string, string> } & Record<string, unknown>>
 const blank = { render: () => null }
 /** Screens the notice screens open that are not under test here. */
 const STUBS = Object.fromEntries(
@@ -42,7 +116,8 @@ type Handler = (req: RecordedRequest) => ScriptedReply | Promise<ScriptedReply>
 /** Pages of ten rows per side, ids "<side>-<page>-<n>"; an empty page after the second. */
 function listServer(kind: NoticeKind, empty = false): Handler {
   return (req) => {
-    const side = kind.side ? req.params[kind.side.field] : '0'
+    const field = SEEN[kind.area].side
+    const side = field ? req.params[field] : '0'
     const page = Number(req.params.page)
     const list = empty || page > 2 ? [] : Array.from({ length: 10 }, (_, n) => row(kind, `${side}-${page}-${n}`))
     return { code: 200, msg: '', data: { list } }
@@ -67,14 +142,15 @@ const reachBottom = async (app: Harness) => {
 }
 
 describe.each(KINDS.map((k) => [k.area, k] as const))('the %s notice list', (_, kind) => {
-  const sideParams = (side: number) => (kind.side ? { [kind.side.field]: String(side) } : {})
+  const field = SEEN[kind.area].side
+  const sideParams = (side: number) => (field ? { [field]: String(side) } : {})
 
   it('loads page 1 of side 1, appends on reaching the bottom, and starts over after coming back', async () => {
     const app = await open(kind.routes.list, { [kind.endpoints.list]: listServer(kind) })
     expect(app.sent(kind.endpoints.list).map((r) => r.params)).toEqual([
       { page: '1', type: '1', ...sideParams(1), user_miyao: 'tok-1' },
     ])
-    const first = kind.side ? '1-1-' : '0-1-'
+    const first = field ? '1-1-' : '0-1-'
     expect(idsShown(app)).toEqual(Array.from({ length: 10 }, (_, n) => first + n))
     await reachBottom(app)
     expect(idsShown(app)).toHaveLength(20)
@@ -94,27 +170,30 @@ describe.each(KINDS.map((k) => [k.area, k] as const))('the %s notice list', (_, 
     expect(idsShown(app)).toHaveLength(10)
   })
 
-  it.skipIf(!kind.side)('lists the other side under its tab, and reloads a tab tapped again', async () => {
-    const app = await open(kind.routes.list, { [kind.endpoints.list]: listServer(kind) })
-    const [tab1, tab2] = kind.side!.tabs
-    await reachBottom(app)
-    await app.tap(tab2)
-    expect(app.sent(kind.endpoints.list).at(-1)!.params).toMatchObject({ page: '1', type: '1', ...sideParams(2) })
-    expect(idsShown(app)).toEqual(Array.from({ length: 10 }, (_, n) => `2-1-${n}`))
-    expect(app.page()!.querySelector('.tab.on')!.textContent).toBe(tab2)
-    await app.tap(tab1)
-    await app.tap(tab1)
-    expect(
-      app
-        .sent(kind.endpoints.list)
-        .slice(-2)
-        .map((r) => r.params.page + r.params[kind.side!.field]),
-    ).toEqual(['11', '11'])
-    expect(idsShown(app)).toHaveLength(10)
-  })
+  // Only the kinds with sides have tabs.
+  if (field)
+    it('lists the other side under its tab, and reloads a tab tapped again', async () => {
+      const app = await open(kind.routes.list, { [kind.endpoints.list]: listServer(kind) })
+      const [tab1, tab2] = SEEN[kind.area].tabs!
+      await reachBottom(app)
+      await app.tap(tab2)
+      expect(app.sent(kind.endpoints.list).at(-1)!.params).toMatchObject({ page: '1', type: '1', ...sideParams(2) })
+      expect(idsShown(app)).toEqual(Array.from({ length: 10 }, (_, n) => `2-1-${n}`))
+      expect(app.page()!.querySelector('.tab.on')!.textContent).toBe(tab2)
+      await app.tap(tab1)
+      await app.tap(tab1)
+      expect(
+        app
+          .sent(kind.endpoints.list)
+          .slice(-2)
+          .map((r) => r.params.page + r.params[field!]),
+      ).toEqual(['11', '11'])
+      expect(idsShown(app)).toHaveLength(10)
+    })
 
   it('shows the row as its kind does and opens the detail only from its own part', async () => {
-    const head = kind.list.avatar === 'head'
+    // General and job rows show the poster's avatar; house and second-hand rows a fixed picture.
+    const head = kind.area === 'guanggao' || kind.area === 'zhiye'
     const app = await open(kind.routes.list, {
       [kind.endpoints.list]: { code: 200, msg: '', data: { list: [row(kind, '7', { head: '' })] } },
     })
@@ -130,46 +209,48 @@ describe.each(KINDS.map((k) => [k.area, k] as const))('the %s notice list', (_, 
     const before = app.records.navigations.length
     await app.tapSelector('.row .poster')
     expect(navigationsAfter(app, before)).toEqual(
-      kind.list.opensFrom === 'row' ? [{ op: 'navigateTo', url: `${kind.routes.detail}?id=7` }] : [],
+      kind.area === 'guanggao' ? [{ op: 'navigateTo', url: `${kind.routes.detail}?id=7` }] : [],
     )
   })
 
-  it.skipIf(!kind.list.call)('calls the poster after the confirmation, and does nothing on cancel', async () => {
-    const app = await open(
-      kind.routes.list,
-      { [kind.endpoints.list]: { code: 200, msg: '', data: { list: [row(kind, '7')] } } },
-      { modalAnswers: [false, true] },
-    )
-    const before = app.records.navigations.length
-    await app.tap('联系电话')
-    expect(app.records.calls).toEqual([])
-    await app.tap('联系电话')
-    expect(app.records.modals.map((m) => m.content)).toEqual(['是否立即拨打电话', '是否立即拨打电话'])
-    expect(app.records.calls).toEqual(['13900000007'])
-    expect(navigationsAfter(app, before)).toEqual([])
-  })
+  // The kinds with sides carry a call button on each row.
+  if (field)
+    it('calls the poster after the confirmation, and does nothing on cancel', async () => {
+      const app = await open(
+        kind.routes.list,
+        { [kind.endpoints.list]: { code: 200, msg: '', data: { list: [row(kind, '7')] } } },
+        { modalAnswers: [false, true] },
+      )
+      const before = app.records.navigations.length
+      await app.tap('联系电话')
+      expect(app.records.calls).toEqual([])
+      await app.tap('联系电话')
+      expect(app.records.modals.map((m) => m.content)).toEqual(['是否立即拨打电话', '是否立即拨打电话'])
+      expect(app.records.calls).toEqual(['13900000007'])
+      expect(navigationsAfter(app, before)).toEqual([])
+    })
 
-  it(`shows ${kind.list.emptyState ? '"暂无数据~"' : 'nothing'} under an empty first page`, async () => {
+  it(`shows ${SEEN[kind.area].empty ? '"暂无数据~"' : 'nothing'} under an empty first page`, async () => {
     const app = await open(kind.routes.list, { [kind.endpoints.list]: listServer(kind, true) })
-    expect(app.has('暂无数据~')).toBe(kind.list.emptyState)
+    expect(app.has('暂无数据~')).toBe(SEEN[kind.area].empty)
   })
 
   it('opens the publish form, the records and the fixed article', async () => {
     const app = await open(kind.routes.list, { [kind.endpoints.list]: listServer(kind) })
-    const { linkText, name, id, onlySide } = kind.article
-    if (onlySide) {
-      expect(app.has(linkText)).toBe(false)
-      await app.tap(kind.side!.tabs[onlySide - 1]!)
+    const rules = SEEN[kind.area].rules
+    if (rules.onlyTab) {
+      expect(app.has(rules.text)).toBe(false)
+      await app.tap(rules.onlyTab)
     }
     const before = app.records.navigations.length
-    await app.tap(linkText)
+    await app.tap(rules.text)
     await platform.router.navigateBack(1)
     await app.tap('中介记录')
     await platform.router.navigateBack(1)
     // The general list's entry is the title-bar button; the others draw it in their own header.
     await app.tap('发布信息')
     expect(navigationsAfter(app, before).filter((n) => n.op === 'navigateTo')).toEqual([
-      { op: 'navigateTo', url: `/pages/news/new_xq?name=${encodeURIComponent(name)}&id=${id}` },
+      { op: 'navigateTo', url: rules.url },
       { op: 'navigateTo', url: kind.routes.records },
       { op: 'navigateTo', url: kind.routes.form },
     ])
@@ -186,11 +267,11 @@ describe.each(KINDS.map((k) => [k.area, k] as const))('the %s notice detail', (_
     expect(app.sent(kind.endpoints.detail).map((r) => r.params)).toEqual([{ id: '42', user_miyao: 'tok-1' }])
     const text = app.text()
     expect(text).toContain('标题42')
-    expect(text).toContain(kind.detail.contentCaption)
+    expect(text).toContain(SEEN[kind.area].caption)
     expect(text).toContain('内容42')
     expect(text).toContain('2026-03-01 08:00发布')
     if (kind.extra) expect(text).toContain('42元')
-    expect(text.includes('标签42')).toBe(kind.detail.showLabel)
+    expect(text.includes('标签42')).toBe(SEEN[kind.area].label)
     expect(app.page()!.querySelector('.avatar')!.getAttribute('src')).toMatch(/avatar\.svg$/)
 
     const shown = app.page()!.querySelectorAll<HTMLImageElement>('.picture')
@@ -200,7 +281,7 @@ describe.each(KINDS.map((k) => [k.area, k] as const))('the %s notice detail', (_
 
     await app.tap('联系电话')
     expect(app.records.calls).toEqual(['13900000042'])
-    await app.tap(kind.detail.applyText)
+    await app.tap(SEEN[kind.area].apply)
     expect(app.records.navigations.at(-1)).toMatchObject({ op: 'navigateTo', url: `${kind.routes.apply}?id=42` })
     await platform.router.navigateBack(1)
     await app.flush()
@@ -214,21 +295,19 @@ describe.each(KINDS.map((k) => [k.area, k] as const))('the %s notice detail', (_
     expect(app.toastTexts()).toEqual(['该信息不存在或已下架'])
     expect(app.has('相关图片')).toBe(true)
     expect(app.page()!.querySelectorAll('.picture')).toHaveLength(0)
-    await app.tap(kind.detail.applyText)
+    await app.tap(SEEN[kind.area].apply)
     expect(app.records.navigations.at(-1)).toMatchObject({ url: `${kind.routes.apply}?id=9` })
   })
 })
 
-/** Types every field the kind checks, in the order of its checks, tapping "立即支付" before each. */
+/** What is typed into a placeholder: blanks for a title, which count as filled. */
+const typed = (placeholder: string) => (/标题|名称/.test(placeholder) ? '   ' : `${placeholder}的值`)
+
+/** Taps "立即支付" on the empty form, then types each missing field in turn and taps again. */
 async function fillInCheckOrder(app: Harness, kind: NoticeKind) {
-  const placeholders = new Map<string, string>()
-  for (const field of kind.form.fields) {
-    if (field.type === 'text') placeholders.set(field.key, field.placeholder)
-    if (field.type === 'content') placeholders.set('content', field.placeholder[0])
-  }
-  for (const [key] of kind.form.checks) {
+  for (const [placeholder] of SEEN[kind.area].checks) {
     await app.tap('立即支付')
-    await app.type(placeholders.get(key)!, key === 'title' ? '   ' : `${key}文字`)
+    await app.type(placeholder!, typed(placeholder!))
   }
 }
 
@@ -257,22 +336,17 @@ describe.each(KINDS.map((k) => [k.area, k] as const))('the %s publish form', (_,
     expect(app.has('需花费岚豆：5.00')).toBe(true)
     await fillInCheckOrder(app, kind)
     expect(app.records.toasts.map(({ title, duration }) => [title, duration])).toEqual(
-      kind.form.checks.map(([, text]) => [text, 3500]),
+      SEEN[kind.area].checks.map(([, text]) => [text, 3500]),
     )
     expect(app.sent(kind.endpoints.add)).toEqual([])
-    if (kind.side) await app.tap(kind.side.choices[1])
+    const seen = SEEN[kind.area]
+    if (seen.choices) await app.tap(seen.choices[1]!)
     await app.tap('立即支付')
     const sent = app.sent(kind.endpoints.add)
     expect(sent).toHaveLength(1)
-    const expected: Record<string, string> = {
-      title: '   ',
-      content: 'content文字',
-      num_tian: '1',
-      img_data: '[]',
-      user_miyao: 'tok-1',
-    }
-    if (kind.side) expected[kind.side.field] = '2'
-    if (kind.extra) Object.assign(expected, { label: 'label文字', [kind.extra]: `${kind.extra}文字` })
+    const expected: Record<string, string> = { num_tian: '1', img_data: '[]', user_miyao: 'tok-1' }
+    for (const [field, placeholder] of Object.entries(seen.fields)) expected[field] = typed(placeholder)
+    if (seen.side) expected[seen.side] = '2'
     expect(sent[0]!.params).toEqual(expected)
     // The outcome toast, and back to the list a second later.
     expect(app.lastToast()).toMatchObject({ title: '发布成功', duration: 3500 })

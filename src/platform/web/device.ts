@@ -1,5 +1,4 @@
 import { identity } from '../../app.config'
-import { settings } from '../../settings'
 import { installPorts, type AudioPlayer, type Platform } from '../index'
 
 /** The app keeps a phone-width column in a wide window; screens measure that column. */
@@ -39,11 +38,6 @@ const ports: Partial<Platform> = {
       a.href = 'tel:' + encodeURIComponent(number.replace(/[^\d+#*]/g, ''))
       a.click()
     },
-  },
-  payment: {
-    pay: () => notAvailable('支付'),
-    // Only the demo build pretends Alipay is there, so its simulated payment can be walked.
-    isAppInstalled: async () => settings.demo,
   },
   wechat: {
     authorize: () => notAvailable('微信授权'),

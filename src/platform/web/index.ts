@@ -2,13 +2,14 @@ import { install as device } from './device'
 import { install as http } from './http'
 import { install as log } from './log'
 import { install as media } from './media'
+import { install as payment } from './payment'
 import { install as socket } from './socket'
 import { install as storage } from './storage'
 import { install as ui } from './ui'
 
 /** Installs the browser adapter of every port but the router, which the root creates. */
 export function installWebPlatform(): void {
-  for (const install of [log, storage, http, socket, ui, media, device]) install()
+  for (const install of [log, storage, http, socket, ui, media, payment, device]) install()
 }
 
 export { bindBrowserBack, leaveApp } from './history'
