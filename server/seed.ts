@@ -2,6 +2,7 @@ import { hashPassword } from './core/passwords'
 import { createHome, HOME_PICTURES, type HomeData } from './seeds/home'
 import { createPlaces, type PlacesData } from './seeds/places'
 import { createFees, type FeesData } from './seeds/fees'
+import { createFees, type FeesData } from './seeds/fees'
 import { createMall, mallPictures, type MallData } from './seeds/mall'
 import { createNotices, type NoticesData } from './seeds/notices'
 
@@ -60,6 +61,7 @@ export interface SeedData {
   pictures: string[]
   home: HomeData
   places: PlacesData
+  fees: FeesData
   fees: FeesData
   mall: MallData
   board: NoticesData
@@ -173,6 +175,7 @@ export function createSeed(): SeedData {
     pictures: ['uploads/avatars/301.png', 'uploads/avatars/303.png', ...HOME_PICTURES, ...mallPictures(mall)],
     home: createHome(),
     places: createPlaces(),
+    fees: createFees(),
     fees: createFees(),
     mall,
     board: createNotices(),

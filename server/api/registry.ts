@@ -1,14 +1,17 @@
 import { joinEndpoints } from '../core/registry'
 import { articleEndpoints } from './article'
 import { feeEndpoints } from './fees'
+import { feeEndpoints } from './fees'
 import { homeEndpoints } from './home'
 import { familyEndpoints } from './family'
+import { houseEndpoints } from './house'
 import { houseEndpoints } from './house'
 import { indexEndpoints } from './index'
 import { goodsEndpoints } from './goods'
 import { loginEndpoints } from './login'
 import { mallOrderEndpoints } from './mall-orders'
 import { otherEndpoints } from './other'
+import { payPasswordEndpoints } from './pay-password'
 import { payPasswordEndpoints } from './pay-password'
 import { placeEndpoints } from './places'
 import { platformEndpoints } from './platform'
@@ -29,6 +32,9 @@ export const endpoints = joinEndpoints(
   platformEndpoints,
   articleEndpoints,
   homeEndpoints,
+  houseEndpoints,
+  feeEndpoints,
+  payPasswordEndpoints,
   houseEndpoints,
   feeEndpoints,
   payPasswordEndpoints,

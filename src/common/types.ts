@@ -132,3 +132,26 @@ export interface HouseBinding {
  * 岚豆, 8 岚贝, 9 WeChat Pay and 岚贝, 10 Alipay and 岚贝, 11 岚豆 and 岚贝.
  */
 export type PayType = 0 | 1 | 2 | 3 | 5 | 6 | 7 | 8 | 9 | 10 | 11
+
+/**
+ * A room bound to the resident (`House/user_house_list`): the fee tab lists them and the checkout
+ * offers them as delivery addresses, the first as the default.
+ */
+export interface HouseBinding {
+  /** The binding's own id (the checkout's `address_id`). */
+  id: number | string
+  /** The bound room: the query key of its bill list. */
+  room_id: number | string
+  patriarch_name: string
+  community_name: string
+  floor_name: string
+  unit_name: string
+  room_name: string
+}
+
+/**
+ * How an order or bill is paid, sent as `pay_type` or `pay_way`: 0 balance (shown, never offered),
+ * 1 WeChat Pay, 2 Alipay, 3 points (merchant side only), 5 岚豆, 6 WeChat Pay and 岚豆, 7 Alipay and
+ * 岚豆, 8 岚贝, 9 WeChat Pay and 岚贝, 10 Alipay and 岚贝, 11 岚豆 and 岚贝.
+ */
+export type PayType = 0 | 1 | 2 | 3 | 5 | 6 | 7 | 8 | 9 | 10 | 11

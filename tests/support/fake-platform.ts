@@ -76,6 +76,8 @@ export interface Records {
   logs: Array<{ tag: string; values: unknown[] }>
   sockets: FakeSocket[]
   previews: Array<{ urls: string[]; current?: number | string }>
+  /** Pictures saved to the photo album, by address. */
+  savedImages: string[]
   quits: number
   /** Sources the audio players played, in turn. */
   sounds: string[]
@@ -107,6 +109,7 @@ export function createFakePlatform(options: FakeOptions = {}) {
     logs: [],
     sockets: [],
     previews: [],
+    savedImages: [],
     quits: 0,
     sounds: [],
     downloads: [],
@@ -226,7 +229,7 @@ export function createFakePlatform(options: FakeOptions = {}) {
         throw new Error('cancelled')
       },
       previewImage: (opts) => void records.previews.push(opts),
-      saveImageToAlbum: async () => {},
+      saveImageToAlbum: async (url) => void records.savedImages.push(url),
     },
     phone: {
       async requestCallPermission() {
