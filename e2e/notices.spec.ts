@@ -28,6 +28,8 @@ test('a resident publishes a second-hand item with two pictures, pays three days
   const screen = (route: string) => page.locator(`.q-page[data-route="${route}"]`)
   const tabBar = (text: string) => page.locator('.q-tabbar__item', { hasText: text })
 
+  // The home's popup advertisement covers it when first built.
+  await screen('pages/index/index').getByRole('button', { name: '关闭' }).click()
   await tabBar('我的').click()
   const balance = screen('pages/user/user').locator('.user__amount').first()
   await expect(balance).toHaveText(/^\d+\.\d{2}$/)
