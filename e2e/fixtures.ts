@@ -98,6 +98,25 @@ export async function openApp(page: Page, server: DemoServer, stored: Record<str
   await page.goto(server.url + '/')
 }
 
+/**
+ * Logs a seed resident in over HTTP as the login screen would (text code, then login) and gives
+ * the token, for tests that start already logged in: `openApp(page, server, { user_miyao })`.
+ */
+export async function residentToken(server: DemoServer, phone = '13800000001'): Promise<string> {
+  const post = async (endpoint: string, form: Record<string, string>) => {
+    const res = await fetch(`${server.url}/api/${endpoint}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams(form).toString(),
+    })
+    return (await res.json()) as { code: number; msg: string; data: { user_miyao?: string } }
+  }
+  await post('Other/note_send', { phone })
+  const reply = await post('Login/login_qelvani', { mobile: phone, code: await server.devSms(phone) })
+  if (reply.code !== 200 || !reply.data.user_miyao) throw new Error(`login refused: ${reply.msg}`)
+  return reply.data.user_miyao
+}
+
 /** The route of the screen on top. */
 export async function currentRoute(page: Page): Promise<string | null> {
   return page.locator('.q-page:visible').last().getAttribute('data-route')

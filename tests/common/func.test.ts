@@ -15,6 +15,8 @@ async function onScreen(reply: ScriptedReply, storage: Record<string, unknown> =
     screens: {
       'pages/news/newlist': async () => ({ default: { render: () => null } }),
       'pages/news/new_xq': async () => ({ default: { render: () => null } }),
+      // The 404 reaction switches to the home tab, whose own requests would meet this test's reply.
+      'pages/index/index': async () => ({ default: { render: () => null } }),
     },
   })
   await platform.router.navigateTo('/pages/news/new_xq')
