@@ -105,7 +105,10 @@ export default defineConfig(({ mode }) => {
     resolve: { alias: { '@': resolve(root, 'src') } },
     publicDir: false,
     css: { postcss: { plugins: [rpxUnits()] } },
-    build: { target: 'es2022', chunkSizeWarningLimit: 300 },
+    // No preload wrappers around the screens' lazy imports: in a phone shell the files are local,
+    // so fetching a screen's shared chunks one after another costs nothing, while the wrappers
+    // and their dependency lists would weigh on the first screen.
+    build: { target: 'es2022', chunkSizeWarningLimit: 300, modulePreload: false },
     server: {
       proxy: {
         '/api': 'http://127.0.0.1:8080',

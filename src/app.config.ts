@@ -7,6 +7,8 @@ export const identity = {
   versionCode: 1112,
   description: '',
   entry: 'pages/index/index_pan',
+  /** The resident home, the first tab. */
+  home: 'pages/index/index',
 } as const
 
 export const windowDefaults: WindowConfig = {

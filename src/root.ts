@@ -1,5 +1,6 @@
 import { createApp, type App as VueApp } from 'vue'
 import App from './App.vue'
+import EntryDispatcher from './pages/index/index_pan.vue'
 import { routes, tabBar, windowDefaults } from './app.config'
 import * as library from './common/library'
 import { createLogger, installPorts } from './platform'
@@ -8,17 +9,20 @@ import { settings } from './settings'
 
 const log = createLogger(import.meta.url)
 
-/** Every screen file under pages/, loaded when first opened. */
-export function screenLoaders(): Record<string, ScreenLoader> {
-  const files = import.meta.glob('./pages/**/*.vue')
-  const loaders: Record<string, ScreenLoader> = {}
-  for (const [file, load] of Object.entries(files)) {
-    loaders[file.replace(/^\.\//, '').replace(/\.vue$/, '')] = load as ScreenLoader
-  }
-  return loaders
+/**
+ * The screens of the first screen of a start: the entry dispatcher inside the app's own bundle
+ * (fetching it apart would only delay it), the resident home in a chunk fetched during the
+ * dispatcher's wait. Every other screen is found through the lazily loaded screen map.
+ */
+const firstScreens: Record<string, ScreenLoader> = {
+  'pages/index/index_pan': async () => EntryDispatcher,
+  'pages/index/index': () => import('./pages/index/index.vue'),
 }
 
+const moreScreens = () => import('./screens').then((m) => m.screenLoaders)
+
 export interface RootOptions {
+  /** Screen files by route; the app's own files when absent. */
   loaders?: Record<string, ScreenLoader>
   onQuit?: () => void
   onNavigate?: ConstructorParameters<typeof PageStack>[0]['onNavigate']
@@ -35,7 +39,8 @@ export function createRoot(options: RootOptions = {}): { app: VueApp; stack: Pag
     routes,
     tabBar,
     window: windowDefaults,
-    loaders: options.loaders ?? screenLoaders(),
+    loaders: options.loaders ?? firstScreens,
+    moreLoaders: options.loaders ? undefined : moreScreens,
     log: (...values) => log(...values),
     onNavigate: options.onNavigate,
     onQuit: options.onQuit,

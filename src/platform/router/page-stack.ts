@@ -25,6 +25,8 @@ export interface PageStackOptions {
   window: WindowConfig
   /** Screen files by route path ("pages/a/b"). */
   loaders: Record<string, ScreenLoader>
+  /** Further screen files, fetched on the first opening of a screen not in `loaders`. */
+  moreLoaders?: () => Promise<Record<string, ScreenLoader>>
   log?: (...values: unknown[]) => void
   /** Called for every operation asked for, before it is carried out (tests record these). */
   onNavigate?: (op: NavigationOp, url: string) => void
@@ -134,6 +136,19 @@ export class PageStack implements RouterPort {
     if (top) top.title = text
   }
 
+  /** Starts loading a screen's file ahead of its opening (errors wait for the opening itself). */
+  preload(path: string): void {
+    void this.loaderOf(path)
+      .then((load) => load?.())
+      .catch(() => {})
+  }
+
+  private async loaderOf(path: string): Promise<ScreenLoader | undefined> {
+    const own = this.options.loaders[path]
+    if (own || !this.options.moreLoaders) return own
+    return (await this.options.moreLoaders())[path]
+  }
+
   /** The host calls this once a screen's component has mounted: first load, show, then ready. */
   async started(entry: PageEntry): Promise<void> {
     if (entry.started) return
@@ -175,13 +190,14 @@ export class PageStack implements RouterPort {
     if (Boolean(route.tab) !== tab) {
       return this.fail(tab ? `"${path}" is not a tab` : `"${path}" is a tab; switch to it instead`)
     }
-    const loader = this.options.loaders[path]
-    if (!loader) return this.fail(`no screen file for "${path}"`)
     let component: Component
     try {
+      const loader = await this.loaderOf(path)
+      if (!loader) return this.fail(`no screen file for "${path}"`)
       const loaded = await loader()
       component = (loaded as { default?: Component }).default ?? (loaded as Component)
     } catch (err) {
+      if (err instanceof RouteError) throw err
       return this.fail(`screen "${path}" failed to load: ${String(err)}`)
     }
     return reactive({

@@ -8,7 +8,7 @@ function parseBody(text: string): unknown {
   }
 }
 
-function failureText(err: unknown): string {
+export function failureText(err: unknown): string {
   if (err instanceof DOMException && (err.name === 'TimeoutError' || err.name === 'AbortError')) return '请求超时'
   return err instanceof Error && err.message ? err.message : '网络连接失败'
 }
@@ -38,36 +38,9 @@ export const webHttp: HttpPort = {
     return { status: res.status, body: parseBody(text) }
   },
 
-  upload({ url, fields, fileField, file, timeoutMs, onProgress }) {
-    // XHR rather than fetch: only XHR reports upload progress.
-    return new Promise((resolve, reject) => {
-      const xhr = new XMLHttpRequest()
-      const data = new FormData()
-      for (const [key, value] of fields) data.append(key, value)
-      data.append(fileField, file.blob, file.name)
-      xhr.open('POST', url)
-      xhr.timeout = timeoutMs
-      xhr.upload.onprogress = (e) => {
-        if (e.lengthComputable) onProgress?.(Math.floor((e.loaded / e.total) * 100))
-      }
-      xhr.onload = () => resolve({ status: xhr.status, body: xhr.responseText })
-      xhr.onerror = () => reject(new Error('网络连接失败'))
-      xhr.ontimeout = () => reject(new Error('请求超时'))
-      xhr.send(data)
-    })
-  },
-
-  async download({ url, timeoutMs }) {
-    let res: Response
-    try {
-      res = await fetch(url, { signal: AbortSignal.timeout(timeoutMs) })
-    } catch (err) {
-      throw new Error(failureText(err), { cause: err })
-    }
-    const blob = await res.blob()
-    const name = url.split('/').pop() || 'download'
-    return { status: res.status, file: { path: url, name, size: blob.size, type: blob.type, blob } }
-  },
+  // Uploads and downloads load on first use; most starts never send a file.
+  upload: async (req) => (await import('./transfer')).upload(req),
+  download: async (req) => (await import('./transfer')).download(req),
 }
 
 export function install(): void {
