@@ -9,7 +9,9 @@ const installed: Partial<Platform> = {}
  * test can install a fake platform before mounting without any module caching the old one.
  */
 export const platform = new Proxy(installed, {
-  get(target, key: string) {
+  get(target, key: string | symbol) {
+    // Vue and test tools probe objects for markers of their own; those are not ports.
+    if (typeof key === 'symbol' || key.startsWith('__v') || key === 'then' || key === 'toJSON') return undefined
     const port = target[key as keyof Platform]
     if (!port) throw new Error(`platform port "${key}" is not installed`)
     return port
