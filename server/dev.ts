@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { settleFeePayment } from './api/fees'
+import { settleMallTrade } from './api/mall-orders'
 import type { Bucket } from './bucket'
 import { fail, ok, Refusal } from './core/envelope'
 import { formValues, Params } from './core/params'
@@ -81,7 +82,10 @@ export function registerDevRoutes(app: FastifyInstance, deps: DevDeps): void {
   // The provider's notice that the resident paid: form `out_trade_no` of the order information.
   app.post(
     '/dev/pay/settle',
-    devRoute((params) => settleFeePayment(deps.store, params.text('out_trade_no', { required: true, max: 64 }))),
+    devRoute((params) => {
+      const tradeNo = params.text('out_trade_no', { required: true, max: 64 })
+      return settleMallTrade(deps.store, tradeNo) ?? settleFeePayment(deps.store, tradeNo)
+    }),
   )
 
   app.post(

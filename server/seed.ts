@@ -1,9 +1,8 @@
 import { hashPassword } from './core/passwords'
-import { createHome, HOME_PICTURES, type HomeData } from './seeds/home'
 import { createPlaces, type PlacesData } from './seeds/places'
-import { createFees, type FeesData } from './seeds/fees'
-import { createFees, type FeesData } from './seeds/fees'
 import { createMall, mallPictures, type MallData } from './seeds/mall'
+import { createFees, type FeesData } from './seeds/fees'
+import { createHome, HOME_PICTURES, type HomeData } from './seeds/home'
 import { createNotices, type NoticesData } from './seeds/notices'
 
 export interface UserRecord {
@@ -59,11 +58,10 @@ export interface SeedData {
   settings: Record<string, string>
   /** Server-root paths of the generated seed pictures. */
   pictures: string[]
-  home: HomeData
   places: PlacesData
-  fees: FeesData
-  fees: FeesData
   mall: MallData
+  fees: FeesData
+  home: HomeData
   board: NoticesData
 }
 
@@ -173,11 +171,10 @@ export function createSeed(): SeedData {
       landou_huancuan_explain: '1元人民币可兑换10岚豆，岚豆可用于物业缴费和商城消费。',
     },
     pictures: ['uploads/avatars/301.png', 'uploads/avatars/303.png', ...HOME_PICTURES, ...mallPictures(mall)],
-    home: createHome(),
     places: createPlaces(),
-    fees: createFees(),
-    fees: createFees(),
     mall,
+    fees: createFees(),
+    home: createHome(),
     board: createNotices(),
   }
 }

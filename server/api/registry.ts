@@ -1,17 +1,14 @@
 import { joinEndpoints } from '../core/registry'
 import { articleEndpoints } from './article'
-import { feeEndpoints } from './fees'
-import { feeEndpoints } from './fees'
-import { homeEndpoints } from './home'
 import { familyEndpoints } from './family'
-import { houseEndpoints } from './house'
+import { feeEndpoints } from './fees'
+import { goodsEndpoints } from './goods'
+import { homeEndpoints } from './home'
 import { houseEndpoints } from './house'
 import { indexEndpoints } from './index'
-import { goodsEndpoints } from './goods'
 import { loginEndpoints } from './login'
 import { mallOrderEndpoints } from './mall-orders'
 import { otherEndpoints } from './other'
-import { payPasswordEndpoints } from './pay-password'
 import { payPasswordEndpoints } from './pay-password'
 import { placeEndpoints } from './places'
 import { platformEndpoints } from './platform'
@@ -27,15 +24,12 @@ export const endpoints = joinEndpoints(
   placeEndpoints,
   registerEndpoints,
   familyEndpoints,
-  goodsEndpoints,
-  mallOrderEndpoints,
   platformEndpoints,
   articleEndpoints,
   homeEndpoints,
   houseEndpoints,
   feeEndpoints,
   payPasswordEndpoints,
-  houseEndpoints,
-  feeEndpoints,
-  payPasswordEndpoints,
+  goodsEndpoints,
+  mallOrderEndpoints,
 )

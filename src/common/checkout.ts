@@ -1,0 +1,458 @@
+import { computed, ref, type Ref } from 'vue'
+import { platform } from '../platform'
+import { usePageTimers } from '../platform/router'
+import type { Cart, CartId } from './cart'
+import { loading, msg, post } from './library/func'
+import { usePayment, type OrderInfo } from './payment'
+import type { HouseBinding, UserInfo } from './types'
+
+/** The pay ways a checkout offers (`PayType`): 1 WeChat Pay, 2 Alipay, 5 岚豆, 6 and 7 岚豆 with either. */
+export type CheckoutPayWay = 1 | 2 | 5 | 6 | 7
+
+/** A line of the order preview. */
+export interface PreviewLine {
+  img: string
+  name: string
+  goods_sum: number | string
+  price: string
+}
+
+/** The delivery address of a preview: the chosen house binding with the resident's phone. */
+export interface PreviewAddress {
+  patriarch_name: string
+  user_mobile: string
+  community_name: string
+  floor_name: string
+  unit_name: string
+  room_name: string
+}
+
+/** `Order/order`: what the checkout sheet shows, and the serial the order is created from. */
+export interface OrderPreview {
+  order_sn: string
+  goods_list: PreviewLine[]
+  address_info: PreviewAddress
+}
+
+/** What each kind of selling screen does differently in the one checkout. */
+export interface CheckoutVariant {
+  /** What is ordered: the cart selection, or one unit the screen adds as a group purchase. */
+  ordered: 'cart-selection' | 'group-unit'
+  /** A row of the address picker asks for the preview through the "请先选择商品" test. */
+  pickerTestsEmpty: boolean
+  /** The checkout sheet with the shop's name line, without it, or none (straight to the pay sheet). */
+  sheet: 'with-shop' | 'plain' | 'none'
+  /** `is_shangmen` of the creation: always 0, not sent, or the screen's delivery switch. */
+  shangmen: 'zero' | 'absent' | 'switch'
+  /** The ways of the pay sheet, in order, with their texts. */
+  payWays: ReadonlyArray<{ pay_type: CheckoutPayWay; text: string }>
+  /** `Order/order_price` names the created order too. */
+  priceWithOrderId: boolean
+  /** How the pay sheet's amount line reads (see `amountParts`). */
+  amountLine: 'standard' | 'goods-price-until-priced' | 'separate'
+  /** "确认提交" once an order exists: the pad for that order, or its creation asked again. */
+  afterCreated: 'pad' | 'create-again'
+  /** The pay password: the six-box pad, or a masked field in a popup of its own. */
+  password: 'pad' | 'field'
+  /** The pay-password gate before a 岚豆 payment. */
+  gate: boolean
+  /** The loading overlay from the sixth digit: until the payment request ends, a flash, or none. */
+  overlay: 'until-request-ends' | 'flash' | 'none'
+}
+
+const WAYS_WITH = (landou: string): CheckoutVariant['payWays'] => [
+  { pay_type: 5, text: landou },
+  { pay_type: 1, text: '微信' },
+  { pay_type: 2, text: '支付宝' },
+  { pay_type: 6, text: '岚豆+微信' },
+  { pay_type: 7, text: '岚豆+支付宝' },
+]
+
+/** The checkout variants of the selling screens. */
+export const checkoutVariants = {
+  /** The goods catalogue pages `pages/meishi/list` and `pages/meishi/shangpin`. */
+  catalogue: {
+    ordered: 'cart-selection',
+    pickerTestsEmpty: true,
+    sheet: 'with-shop',
+    shangmen: 'zero',
+    payWays: WAYS_WITH('岚豆'),
+    priceWithOrderId: true,
+    amountLine: 'standard',
+    afterCreated: 'pad',
+    password: 'pad',
+    gate: true,
+    overlay: 'until-request-ends',
+  },
+  /** The goods detail pages `pages/meishi/list_xq` and `pages/meishi/shang_xq`. */
+  goodsDetail: {
+    ordered: 'cart-selection',
+    pickerTestsEmpty: false,
+    sheet: 'plain',
+    shangmen: 'absent',
+    payWays: WAYS_WITH('岚豆支付'),
+    priceWithOrderId: true,
+    amountLine: 'standard',
+    afterCreated: 'pad',
+    password: 'pad',
+    gate: true,
+    overlay: 'flash',
+  },
+  /** The travel offer detail `pages/lvyou/lvyou_xq`. */
+  travelDetail: {
+    ordered: 'group-unit',
+    pickerTestsEmpty: false,
+    sheet: 'none',
+    shangmen: 'absent',
+    payWays: WAYS_WITH('岚豆支付'),
+    priceWithOrderId: true,
+    amountLine: 'goods-price-until-priced',
+    afterCreated: 'create-again',
+    password: 'pad',
+    gate: true,
+    overlay: 'flash',
+  },
+  /** The group-buy detail `pages/tuangou/tuan_xq`. */
+  groupBuy: {
+    ordered: 'group-unit',
+    pickerTestsEmpty: false,
+    sheet: 'plain',
+    shangmen: 'switch',
+    payWays: WAYS_WITH('岚豆').slice(0, 3),
+    priceWithOrderId: false,
+    amountLine: 'separate',
+    afterCreated: 'create-again',
+    password: 'field',
+    gate: false,
+    overlay: 'none',
+  },
+} as const satisfies Record<string, CheckoutVariant>
+
+const LANDOU_WAYS: ReadonlySet<number> = new Set([5, 6, 7])
+const PROVIDER = { 1: 'wxpay', 2: 'alipay', 6: 'wxpay', 7: 'alipay' } as const
+const USER_TAB = '/pages/user/user'
+const PAD_LENGTH = 6
+
+/** Checkout's own validation toasts: iconless, 1500 ms. */
+const warn = (title: string) => platform.ui.toast({ title, icon: 'none', duration: 1500 })
+
+/** The pay sheet's amount line as its pieces, in order. */
+export function amountParts(
+  mode: CheckoutVariant['amountLine'],
+  way: number,
+  price: string | number,
+  landou: string | number,
+  goodsPrice = '',
+): string[] {
+  const money = Number(price) || 0
+  const beans = Number(landou) || 0
+  if (mode === 'goods-price-until-priced' && money <= 0 && beans <= 0) return ['￥' + goodsPrice]
+  const parts: string[] = []
+  if (money > 0) parts.push('￥' + price)
+  if (beans > 0) {
+    if (mode !== 'separate' && (way === 6 || way === 7) && money > 0 && money > beans) parts.push('+')
+    parts.push('岚豆' + landou)
+  }
+  return parts
+}
+
+export interface CheckoutOptions {
+  variant: CheckoutVariant
+  /** The screen's cart: its selection is ordered, and its price is the amount the sheets show. */
+  cart: Pick<Cart, 'lines' | 'selection' | 'orderPrice'>
+}
+
+/**
+ * The checkout of a selling screen: preview, checkout sheet with the delivery address and remark,
+ * pay sheet, order creation and payment, in money through the payment hand-off or in 岚豆 behind
+ * the pay password.
+ *
+ * What the sheet shows is what is ordered: the order is created from the previewed lines to the
+ * previewed address. "确认提交" and the pad take one tap while their requests are under way. An
+ * order once created is paid again after a cancelled or failed payment rather than created anew;
+ * once paid it is forgotten, so the next purchase previews and creates its own. Call it while the
+ * screen is set up.
+ */
+export function useCheckout(options: CheckoutOptions) {
+  const { variant, cart } = options
+  const timers = usePageTimers()
+  const payment = usePayment()
+
+  /** `zhifu`: the chosen pay way, -1 before one is tapped; kept when the sheets close. */
+  const zhifu = ref<number>(-1)
+  const orderPriceLandou = ref<string | number>('')
+  const user = ref<UserInfo>()
+  const bindings = ref<HouseBinding[]>([]) as Ref<HouseBinding[]>
+  /** The house binding chosen for the next preview. */
+  const addressId = ref<number | string>(0)
+  const describe = ref('')
+  /** `is_shangmen`: 1 when delivery to the door is asked for (the screens with the switch). */
+  const isShangmen = ref(0)
+
+  const preview = ref<OrderPreview>()
+  /** What the shown preview was asked with: the order is made of exactly these. */
+  let previewed: { cartIds: CartId[]; addressId: number | string } = { cartIds: [], addressId: 0 }
+  /** The order created from the shown preview and not paid yet. */
+  const created = ref<{ orderId: number | string; orderSn: string }>()
+
+  const sheetOpen = ref(false)
+  const pickerOpen = ref(false)
+  const paySheetOpen = ref(false)
+  const padOpen = ref(false)
+  /** Digits typed on the pad, as a count only: the boxes show dots, never the digits. */
+  const padDigits = ref(0)
+  /** A new key makes a new pad, so every opening starts empty. */
+  const padKey = ref(0)
+  /** A creation or payment is under way: taps on "确认提交" and the pad send nothing more. */
+  const busy = ref(false)
+
+  /** `zhifupanduan`: an order has been created from the preview on the sheet. */
+  const zhifupanduan = computed(() => !!created.value && created.value.orderSn === preview.value?.order_sn)
+  const amount = computed(() =>
+    amountParts(variant.amountLine, zhifu.value, cart.orderPrice.value, orderPriceLandou.value),
+  )
+
+  /** Loads the user record and the house bindings; the chosen address stays while it is bound. */
+  function reload(): void {
+    void post('User/user_info', (env) => {
+      user.value = env.data.user_info
+    })
+    void post('House/user_house_list', { page: 1, limit: 100 }, (env) => {
+      const list = Array.isArray(env.data.list) ? env.data.list : []
+      bindings.value = list
+      const first = list[0]
+      if (first && !list.some((b) => String(b.id) === String(addressId.value))) addressId.value = first.id
+    })
+  }
+
+  function askPreview(): void {
+    const asked = { cartIds: [...cart.selection.value], addressId: addressId.value }
+    void post('Order/order', { cart_id: asked.cartIds, address_id: asked.addressId }, (env) => {
+      preview.value = env.data
+      previewed = asked
+    })
+  }
+
+  /** "去结算": the checkout sheet and its preview, for a cart with lines. */
+  function dingdan(): void {
+    if (!cart.lines.value.length) {
+      warn('请先选择商品')
+      return
+    }
+    sheetOpen.value = true
+    askPreview()
+  }
+
+  function openPicker(): void {
+    pickerOpen.value = true
+  }
+
+  /** A row of the address picker: that house, and the preview asked for again. */
+  function pickAddress(binding: HouseBinding): void {
+    addressId.value = binding.id
+    pickerOpen.value = false
+    if (variant.pickerTestsEmpty) dingdan()
+    else askPreview()
+  }
+
+  /** "提交订单": the pay sheet, without a request. */
+  function openPaySheet(): void {
+    paySheetOpen.value = true
+  }
+
+  function priceParams(payType: number) {
+    const base = { cart_id: [...previewed.cartIds], pay_type: payType }
+    return variant.priceWithOrderId ? { ...base, order_id: zhifupanduan.value ? created.value!.orderId : 0 } : base
+  }
+
+  /** A tap on a pay way: chosen, and its amounts asked of the server. */
+  function radio_zuan(payType: CheckoutPayWay): void {
+    zhifu.value = payType
+    void post('Order/order_price', priceParams(payType), (env) => {
+      cart.orderPrice.value = env.data.order_price
+      orderPriceLandou.value = env.data.order_price_landou
+    })
+  }
+
+  /** Runs one creation or payment chain; taps while it is under way send nothing. */
+  async function once(chain: () => Promise<void>): Promise<void> {
+    if (busy.value) return
+    busy.value = true
+    try {
+      await chain()
+    } finally {
+      busy.value = false
+    }
+  }
+
+  function forgetPaidOrder(): void {
+    created.value = undefined
+    preview.value = undefined
+  }
+
+  async function handOff(payType: number, info: OrderInfo): Promise<void> {
+    const provider = PROVIDER[payType as keyof typeof PROVIDER]
+    await payment.handOff(provider, info, {
+      paid: () => {
+        paySheetOpen.value = false
+        sheetOpen.value = false
+      },
+      failed: () => {
+        paySheetOpen.value = false
+      },
+    })
+  }
+
+  function paidInLandou(text: string): void {
+    msg(text)
+    forgetPaidOrder()
+    timers.setTimeout(() => void platform.router.switchTab(USER_TAB).catch(() => {}), 1000)
+  }
+
+  /** Pays the created order in money, handing the server's order information on. */
+  async function payInMoney(payType: number): Promise<void> {
+    let answered = false
+    let info: OrderInfo
+    await post('Order/order_pay', { order_id: created.value!.orderId, pay_type: payType }, (env) => {
+      answered = true
+      info = env.data
+    })
+    if (answered) await handOff(payType, info)
+  }
+
+  function openPad(): void {
+    padDigits.value = 0
+    padKey.value++
+    padOpen.value = true
+  }
+
+  function createParams() {
+    const params = {
+      order_sn: preview.value?.order_sn ?? '',
+      type_courier: 0 as const,
+      address_id: previewed.addressId,
+      describe: describe.value,
+      pay_type: zhifu.value,
+      cart_id: [...previewed.cartIds],
+      warehouse_id: 0 as const,
+    }
+    if (variant.shangmen === 'absent') return params
+    return { ...params, is_shangmen: variant.shangmen === 'switch' ? isShangmen.value : 0 }
+  }
+
+  /** "确认提交" before an order exists: creates it, then the pad (岚豆 ways) or the payment. */
+  function zhiti(): Promise<void> {
+    return once(async () => {
+      let orderId: number | string | undefined
+      const orderSn = preview.value?.order_sn ?? ''
+      await post('Order/order_create', createParams(), (env) => (orderId = env.data.order_id))
+      if (orderId === undefined) return
+      created.value = { orderId, orderSn }
+      if (LANDOU_WAYS.has(zhifu.value)) openPad()
+      else await payInMoney(zhifu.value)
+    })
+  }
+
+  /** "确认提交" once the order exists: the pad for a 岚豆 way, the payment again for a money way. */
+  function zhi_2(): Promise<void> {
+    if (LANDOU_WAYS.has(zhifu.value)) {
+      if (!busy.value) openPad()
+      return Promise.resolve()
+    }
+    return once(() => payInMoney(zhifu.value))
+  }
+
+  /** "确认提交". */
+  function submit(): Promise<void> {
+    if (zhifu.value === -1) {
+      warn('请选择支付方式')
+      return Promise.resolve()
+    }
+    if (zhifupanduan.value && variant.afterCreated === 'pad') return zhi_2()
+    return zhiti()
+  }
+
+  /**
+   * Pays the created order with the pay password just typed (`chong_sub`). The password lives only
+   * in this call: it is sent once and kept nowhere.
+   */
+  function chong_sub(payPassword: string): Promise<void> {
+    return once(async () => {
+      const payType = zhifu.value
+      if (variant.gate && !payment.passesGate(user.value)) {
+        platform.ui.hideLoading()
+        return
+      }
+      const order = created.value
+      if (!order || !LANDOU_WAYS.has(payType)) {
+        platform.ui.hideLoading()
+        return
+      }
+      let reply: { msg: string; data: OrderInfo } | undefined
+      await post(
+        'Order/order_pay',
+        { order_id: order.orderId, pay_password: payPassword, pay_type: payType },
+        (env) => {
+          reply = env
+        },
+      )
+      platform.ui.hideLoading()
+      if (!reply) return
+      if (payType === 5 || reply.data === '') paidInLandou(reply.msg)
+      else await handOff(payType, reply.data)
+    })
+  }
+
+  /** The pad's `change`: dots for the digits, and the payment at the sixth. */
+  function change(text: string): void {
+    if (!padOpen.value || busy.value) return
+    padDigits.value = Math.min(text.length, PAD_LENGTH)
+    if (text.length < PAD_LENGTH) return
+    if (variant.overlay !== 'none') loading('加载中')
+    if (variant.overlay === 'flash') platform.ui.hideLoading()
+    padOpen.value = false
+    padDigits.value = 0
+    void chong_sub(text.slice(0, PAD_LENGTH))
+  }
+
+  function cancelPad(): void {
+    padOpen.value = false
+    padDigits.value = 0
+  }
+
+  return {
+    variant,
+    zhifu,
+    orderPriceLandou,
+    user,
+    bindings,
+    addressId,
+    describe,
+    isShangmen,
+    preview,
+    sheetOpen,
+    pickerOpen,
+    paySheetOpen,
+    padOpen,
+    padDigits,
+    padKey,
+    busy,
+    zhifupanduan,
+    amount,
+    reload,
+    dingdan,
+    openPicker,
+    pickAddress,
+    openPaySheet,
+    radio_zuan,
+    submit,
+    zhiti,
+    zhi_2,
+    chong_sub,
+    change,
+    cancelPad,
+  }
+}
+
+/** The checkout of one screen, as `useCheckout` gives it. */
+export type Checkout = ReturnType<typeof useCheckout>

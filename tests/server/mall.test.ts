@@ -1,0 +1,234 @@
+// @vitest-environment node
+import type { FastifyInstance } from 'fastify'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { api, login, testApp } from './helpers'
+
+let app: FastifyInstance
+let token: string
+let other: string
+beforeEach(async () => {
+  app = await testApp()
+  token = await login(app)
+  other = await login(app, '13800000002')
+})
+afterEach(() => app.close())
+
+type Form = Record<string, string>
+const as = (user_miyao: string, endpoint: string, form: Form = {}) => api(app, endpoint, { ...form, user_miyao })
+
+/** Seed goods of the platform list: plenty in stock, and a honey with only two jars. */
+const RICE = '1001'
+const HONEY = '1011'
+const CLOSED_SHOP_NOODLES = '2006'
+
+async function addToCart(who: string, goods_id: string, shop_id = '0'): Promise<number> {
+  const res = await as(who, 'Goods/shopping_upload', { goods_id, num: '1', num_type: '0', shop_id })
+  expect(res.body).toMatchObject({ code: 200 })
+  return res.body.data.cart_id
+}
+
+async function cartOf(who: string, shop_id = '0') {
+  return (await as(who, 'Goods/shopping', { shop_id })).body.data
+}
+
+/** Previews and creates an order of these cart lines, to the resident's first house. */
+async function order(who: string, ids: number[], pay_type = '5') {
+  const preview = await as(who, 'Order/order', { cart_id: JSON.stringify(ids), address_id: '0' })
+  expect(preview.body.code).toBe(200)
+  const form = {
+    order_sn: preview.body.data.order_sn,
+    type_courier: '0',
+    address_id: '0',
+    describe: '',
+    pay_type,
+    cart_id: JSON.stringify(ids),
+    warehouse_id: '0',
+    is_shangmen: '0',
+  }
+  const created = await as(who, 'Order/order_create', form)
+  return { preview: preview.body.data, form, created }
+}
+
+/** Pays a created order behind the seed pay password. */
+const payOrder = (who: string, created: { body: { data: { order_id: number } } }, pay_type: string) =>
+  as(who, 'Order/order_pay', { order_id: String(created.body.data.order_id), pay_type, pay_password: '123456' })
+
+async function landou(who: string): Promise<string> {
+  return (await as(who, 'User/user_info')).body.data.user_info.price_landou
+}
+
+describe('stock is the server’s own', () => {
+  it('refuses a unit beyond the stock whatever stock the app sends', async () => {
+    const line = await addToCart(token, HONEY)
+    const more = (stocks: string) => as(token, 'Goods/shopping_sum_upload', { id: String(line), stocks, type: '2' })
+    expect((await more('999')).body.code).toBe(200)
+    expect((await more('999')).body).toMatchObject({ code: 400, msg: '库存不足' })
+    expect((await cartOf(token)).list).toMatchObject([{ id: line, goods_sum: 2, stocks: 2 }])
+  })
+
+  it('takes the ordered units off the stock, so a later order of the last units is refused', async () => {
+    const mine = await addToCart(token, HONEY)
+    const theirs = await addToCart(other, HONEY)
+    await as(other, 'Goods/shopping_sum_upload', { id: String(theirs), stocks: '2', type: '2' })
+    expect((await order(token, [mine])).created.body.code).toBe(200)
+    // One jar left, two in the other cart.
+    const refused = await order(other, [theirs])
+    expect(refused.created.body).toMatchObject({ code: 400, msg: '土蜂蜜 500g库存不足' })
+    const rows = (await as(other, 'Goods/goods_list', { shop_id: '0', act_id: '451', page: '2', limit: '10' })).body
+      .data.list
+    expect(rows.find((r: { goods_id: number }) => r.goods_id === Number(HONEY))).toMatchObject({ stocks: 1 })
+  })
+
+  it('takes no cart change for a closed shop', async () => {
+    const res = await as(token, 'Goods/shopping_upload', {
+      goods_id: CLOSED_SHOP_NOODLES,
+      num: '1',
+      num_type: '0',
+      shop_id: '8',
+    })
+    expect(res.body).toMatchObject({ code: 400, msg: '店铺已打烊，暂不接单' })
+  })
+})
+
+describe('a resident reaches only their own cart lines and orders', () => {
+  it.each([
+    ['change the quantity', 'Goods/shopping_sum_upload', (id: number) => ({ id: String(id), stocks: '9', type: '2' })],
+    ['preview', 'Order/order', (id: number) => ({ cart_id: JSON.stringify([id]), address_id: '0' })],
+    [
+      'price for a way',
+      'Order/order_price',
+      (id: number) => ({ cart_id: JSON.stringify([id]), pay_type: '1', order_id: '0' }),
+    ],
+  ])('cannot %s of another resident’s line', async (_, endpoint, form) => {
+    const theirs = await addToCart(other, RICE)
+    expect((await as(token, endpoint, form(theirs))).body).toMatchObject({ code: 400, msg: '购物车商品不存在' })
+  })
+
+  it('deletes only the caller’s lines, and nothing for an empty selection', async () => {
+    const mine = await addToCart(token, RICE)
+    const theirs = await addToCart(other, RICE)
+    expect((await as(token, 'Goods/shopping_del', { id: '[]' })).body.code).toBe(200)
+    expect((await cartOf(token)).list).toHaveLength(1)
+    await as(token, 'Goods/shopping_del', { id: JSON.stringify([mine, theirs]) })
+    expect((await cartOf(token)).list).toEqual([])
+    expect((await cartOf(other)).list).toMatchObject([{ id: theirs }])
+  })
+
+  it('prices only the caller’s lines of the selection', async () => {
+    const mine = await addToCart(token, RICE)
+    const theirs = await addToCart(other, HONEY)
+    const res = await as(token, 'Goods/shopping_checked_inquire', { clsAll: JSON.stringify([mine, theirs]) })
+    expect(res.body.data).toEqual({ order_price: '59.90' })
+  })
+
+  it('neither prices nor pays another resident’s order, nor orders another’s preview', async () => {
+    const { form, created } = await order(other, [await addToCart(other, RICE)], '1')
+    const order_id = String(created.body.data.order_id)
+    expect((await as(token, 'Order/order_pay', { order_id, pay_type: '1' })).body.msg).toBe('订单不存在')
+    expect((await as(token, 'Order/order_price', { order_id, pay_type: '1', cart_id: '[]' })).body.msg).toBe(
+      '订单不存在',
+    )
+    expect((await as(token, 'Order/order_create', form)).body.msg).toBe('订单已失效，请重新结算')
+  })
+
+  it('delivers only to a house bound to the caller', async () => {
+    const mine = await addToCart(token, RICE)
+    const res = await as(token, 'Order/order', { cart_id: JSON.stringify([mine]), address_id: '503' })
+    expect(res.body).toMatchObject({ code: 400, msg: '收货地址不存在' })
+  })
+})
+
+describe('orders are made and paid once', () => {
+  const honeyStock = async () =>
+    (await as(token, 'Goods/goods_list', { shop_id: '0', act_id: '451', page: '2', limit: '10' })).body.data.list.find(
+      (r: { goods_id: number }) => r.goods_id === Number(HONEY),
+    ).stocks
+
+  it('gives the same order for a repeated creation of one preview, and takes the stock once', async () => {
+    const { form, created } = await order(token, [await addToCart(token, HONEY)])
+    const again = await as(token, 'Order/order_create', form)
+    expect(again.body.data.order_id).toBe(created.body.data.order_id)
+    expect(await honeyStock()).toBe(1)
+    expect((await cartOf(token)).list).toEqual([])
+  })
+
+  it('orders exactly the previewed lines', async () => {
+    const rice = await addToCart(token, RICE)
+    const honey = await addToCart(token, HONEY)
+    const preview = await as(token, 'Order/order', { cart_id: JSON.stringify([rice]), address_id: '0' })
+    const res = await as(token, 'Order/order_create', {
+      order_sn: preview.body.data.order_sn,
+      pay_type: '5',
+      cart_id: JSON.stringify([rice, honey]),
+      address_id: '0',
+    })
+    expect(res.body).toMatchObject({ code: 400, msg: '购物车已变化，请重新结算' })
+  })
+
+  it('pays in 岚豆 behind the pay password, debiting once', async () => {
+    // Rice at ¥59.90 costs 599 岚豆 at 10 岚豆 a yuan; the seed resident holds 1250.
+    const { created } = await order(token, [await addToCart(token, RICE)])
+    const order_id = String(created.body.data.order_id)
+    const pay = (pay_password: string) => as(token, 'Order/order_pay', { order_id, pay_type: '5', pay_password })
+    expect((await pay('654321')).body).toMatchObject({ code: 400, msg: '支付密码错误' })
+    expect(await landou(token)).toBe('1250.00')
+    expect((await pay('123456')).body).toMatchObject({ code: 200, data: '' })
+    expect(await landou(token)).toBe('651.00')
+    expect((await pay('123456')).body).toMatchObject({ code: 400, msg: '订单已支付或已关闭' })
+    expect(await landou(token)).toBe('651.00')
+  })
+
+  it('refuses 岚豆 beyond the balance without taking any', async () => {
+    const oil = await addToCart(token, '1004')
+    for (let i = 0; i < 2; i++)
+      await as(token, 'Goods/shopping_sum_upload', { id: String(oil), stocks: '1', type: '2' })
+    // Three bottles of oil at ¥88 are 2640 岚豆.
+    const { created } = await order(token, [oil])
+    const res = await payOrder(token, created, '5')
+    expect(res.body).toMatchObject({ code: 400, msg: '岚豆余额不足' })
+    expect(await landou(token)).toBe('1250.00')
+  })
+
+  it('settles a money payment through the dev route once, and a retried payment replaces the first', async () => {
+    const { created } = await order(token, [await addToCart(token, RICE)], '1')
+    const order_id = String(created.body.data.order_id)
+    const first = (await as(token, 'Order/order_pay', { order_id, pay_type: '1' })).body.data
+    const retry = (await as(token, 'Order/order_pay', { order_id, pay_type: '1' })).body.data
+    expect(retry).toMatchObject({ appid: expect.any(String), total_amount: '59.90' })
+    const settle = async (out_trade_no: string) =>
+      (await app.inject({ method: 'POST', url: '/dev/pay/settle', payload: { out_trade_no } })).json()
+    expect(await settle(first.out_trade_no)).toMatchObject({ code: 400, msg: '订单已关闭' })
+    expect(await settle(retry.out_trade_no)).toMatchObject({ code: 200 })
+    expect(await settle(retry.out_trade_no)).toMatchObject({ code: 200, msg: '已支付' })
+    expect((await as(token, 'Order/order_pay', { order_id, pay_type: '1' })).body.msg).toBe('订单已支付或已关闭')
+  })
+
+  it('spends the 岚豆 first on ways 6 and 7 and hands on only the rest, debited when settled', async () => {
+    // Two rice orders in 岚豆 leave 52 岚豆 of the 1250.
+    for (let i = 0; i < 2; i++) {
+      const { created } = await order(token, [await addToCart(token, RICE)])
+      await payOrder(token, created, '5')
+    }
+    expect(await landou(token)).toBe('52.00')
+    const { created } = await order(token, [await addToCart(token, RICE)], '7')
+    const order_id = String(created.body.data.order_id)
+    const price = await as(token, 'Order/order_price', { order_id, pay_type: '7', cart_id: '[]' })
+    expect(price.body.data).toEqual({ order_price: '54.70', order_price_landou: '52.00' })
+    const info = (await as(token, 'Order/order_pay', { order_id, pay_type: '7', pay_password: '123456' })).body.data
+    expect(new URLSearchParams(info).get('total_amount')).toBe('54.70')
+    expect(await landou(token)).toBe('52.00')
+    await app.inject({
+      method: 'POST',
+      url: '/dev/pay/settle',
+      payload: { out_trade_no: new URLSearchParams(info).get('out_trade_no')! },
+    })
+    expect(await landou(token)).toBe('0.00')
+  })
+
+  it('takes a way 6 payment wholly in 岚豆 when the balance covers it, with nothing to hand on', async () => {
+    const { created } = await order(token, [await addToCart(token, RICE)], '6')
+    const res = await payOrder(token, created, '6')
+    expect(res.body).toMatchObject({ code: 200, data: '' })
+    expect(await landou(token)).toBe('651.00')
+  })
+})
