@@ -6,6 +6,8 @@ test('a resident logs in with a text code, switches the community and logs out',
   await openApp(page, server)
   const screen = (route: string) => page.locator(`.q-page[data-route="${route}"]`)
   await expect(screen('pages/index/index')).toBeVisible()
+  // The popup advertisement of the home's first build covers it until it is closed.
+  await screen('pages/index/index').getByRole('button', { name: '关闭' }).click()
 
   // Without a login the user centre's first request sends the resident to the login screen.
   await page.locator('.q-tabbar__item', { hasText: '我的' }).click()
