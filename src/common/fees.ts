@@ -1,10 +1,10 @@
-import { ref } from 'vue'
+import { nextTick, ref, type Ref } from 'vue'
 import { platform, type PaymentProvider } from '../platform'
 import { buildUrl, onLoad, onShow, usePageTimers } from '../platform/router'
 import { settings } from '../settings'
 import { msg, post, show_img } from './library/func'
 import { usePayment, type OrderInfo } from './payment'
-import type { PayType, UserInfo } from './types'
+import type { HouseBinding, PayType, UserInfo } from './types'
 
 /** `state` of a bill: 0 owing, 1 paid. */
 export type BillState = 0 | 1
@@ -323,4 +323,64 @@ export function useBillDetail(kindName: 'house' | 'garage') {
   }
 
   return { title: kind.title, address: kind.address, bill, xiazai }
+}
+
+/**
+ * The payment records: one tab per house binding and the paid bills of the chosen house. Every
+ * show starts again at the first house. A tapped tab is scrolled to the strip's centre, measured
+ * once the tabs are laid out after each load. Call it while the screen is set up.
+ */
+export function usePaymentRecords(strip: Ref<HTMLElement | undefined>) {
+  const houses = ref<HouseBinding[]>([])
+  const chosen = ref(0)
+  const records = ref<HouseBill[]>([])
+  /** Each tab's left edge with the strip unscrolled, and its width. */
+  let tabs: Array<{ left: number; width: number }> = []
+
+  function loadRecords(roomId: number | string) {
+    void post('House/expense_room', { room_id: roomId, type: 2, page: 1, limit: 100 }, (env) => {
+      records.value = Array.isArray(env.data?.list) ? env.data.list : []
+    })
+  }
+
+  function measure() {
+    const el = strip.value
+    if (!el) return
+    const box = platform.system.measure(el)
+    tabs = Array.from(el.children).map((tab) => {
+      const rect = platform.system.measure(tab)
+      return { left: rect.left - box.left + el.scrollLeft, width: rect.width }
+    })
+  }
+
+  onShow(() => {
+    void post('House/user_house_list', { page: 1, limit: 100 }, async (env) => {
+      houses.value = Array.isArray(env.data?.list) ? env.data.list : []
+      const first = houses.value[0]
+      chosen.value = 0
+      if (first) loadRecords(first.room_id)
+      else records.value = []
+      await nextTick()
+      measure()
+    })
+  })
+
+  /** A tap on a tab: it becomes the chosen house and slides to the middle of the strip. */
+  function qiehuan(index: number) {
+    const house = houses.value[index]
+    if (!house) return
+    chosen.value = index
+    const el = strip.value
+    const tab = tabs[index]
+    if (el && tab) {
+      const visible = platform.system.measure(el).width
+      el.scrollTo?.({ left: Math.max(0, tab.left - visible / 2 + tab.width / 2), behavior: 'smooth' })
+    }
+    loadRecords(house.room_id)
+  }
+
+  const openRecord = (bill: HouseBill) =>
+    void platform.router.navigateTo(buildUrl('/pages/wuye/wuye_xq', { id: String(bill.id) })).catch(() => {})
+
+  return { houses, chosen, records, qiehuan, openRecord }
 }

@@ -372,3 +372,163 @@ describe('the bill details', () => {
     expect(app.records.modals).toEqual([])
   })
 })
+
+describe('the payment records', () => {
+  const house = (id: number, room_id: number, patriarch_name: string) => ({
+    id,
+    room_id,
+    patriarch_name,
+    community_name: '岚湾花园',
+    floor_name: '1栋',
+    unit_name: '1单元',
+    room_name: String(room_id),
+  })
+  const record = (id: number, room: number) => ({
+    id,
+    community_name: '岚湾花园',
+    floor_name: '1栋',
+    unit_name: '1单元',
+    room_name: String(room),
+    time_ks: '2025-11-01',
+    time_js: '2025-11-30',
+    price: '128.50',
+  })
+
+  async function openRecords(houses: unknown[]) {
+    return mountApp({
+      entry: '/pages/wuye/jilu',
+      storage: TOKEN,
+      server: {
+        'House/user_house_list': { code: 200, msg: '', data: { list: houses } },
+        'House/expense_room': (r: RecordedRequest) => ({
+          code: 200,
+          msg: '',
+          data: {
+            list: r.params.room_id === '1103' ? '' : [record(Number(r.params.room_id) * 10, Number(r.params.room_id))],
+          },
+        }),
+        'House/expense_room_info': { code: 200, msg: '', data: { expense_room: record(1, 1) } },
+      },
+    })
+  }
+
+  it('lists the first house on every show and the tapped house after a tap', async () => {
+    const app = await openRecords([house(1, 1101, '林小岚'), house(2, 1102, '王建国'), house(3, 1103, '赵丽华')])
+    expect(app.sent('House/user_house_list').map((r) => r.params)).toEqual([
+      { page: '1', limit: '100', user_miyao: 'tok-301' },
+    ])
+    expect(app.sent('House/expense_room').map((r) => r.params)).toEqual([
+      { room_id: '1101', type: '2', page: '1', limit: '100', user_miyao: 'tok-301' },
+    ])
+    expect(app.text()).toContain('岚湾花园1栋1单元11012025-11-01~2025-11-30128.50')
+    const chosenTab = () => app.page()!.querySelector('.jilu__tab.is-chosen')?.textContent?.trim()
+    expect(chosenTab()).toBe('林小岚')
+
+    await app.tap('赵丽华')
+    expect(chosenTab()).toBe('赵丽华')
+    expect(app.sent('House/expense_room').at(-1)!.params.room_id).toBe('1103')
+    expect(app.text()).toContain('暂无数据~')
+
+    await app.tap('王建国')
+    await app.tap('岚湾花园1栋1单元1102')
+    expect(app.records.navigations.at(-1)).toMatchObject({ url: '/pages/wuye/wuye_xq?id=11020' })
+    await app.stack.navigateBack(1)
+    await app.flush()
+    expect(chosenTab()).toBe('林小岚')
+    expect(app.sent('House/expense_room').at(-1)!.params.room_id).toBe('1101')
+  })
+
+  it('asks for no records without a house binding and shows the empty state', async () => {
+    const app = await openRecords([])
+    expect(app.sent('House/expense_room')).toHaveLength(0)
+    expect(app.page()!.querySelectorAll('.jilu__tab')).toHaveLength(0)
+    expect(app.text()).toContain('暂无数据~')
+  })
+})
+
+describe('the pay-password screen', () => {
+  async function openScreen(
+    storage: Record<string, unknown> = TOKEN,
+    reply: ScriptedReply = { code: 200, msg: '设置成功', data: '' },
+  ) {
+    const app = await mountApp({
+      entry: '/pages/wuye/wuyefei_list?room_id=1101',
+      storage,
+      server: {
+        'User/user_info': userInfo(''),
+        'House/expense_room': HOUSE_BILLS,
+        'Other/note_send': { code: 200, msg: '发送成功', data: '' },
+        'User/pay_passord_upload': reply,
+      },
+    })
+    await app.stack.navigateTo('/pages/set/zhifumima')
+    await app.flush()
+    return app
+  }
+
+  it('sends a logged-out resident to the login screen', async () => {
+    const app = await openScreen({})
+    expect(app.records.navigations.at(-1)).toMatchObject({ op: 'redirectTo', url: '/pages/login/login' })
+  })
+
+  it.each([
+    ['nothing typed', {}, '请输入手机号码'],
+    ['only the number', { 请输入手机号码: '13800000001' }, '请输入验证码'],
+    ['no password', { 请输入手机号码: '13800000001', 请输入验证码: '1234' }, '请输入密码'],
+    [
+      'two passwords that differ',
+      { 请输入手机号码: '13800000001', 请输入验证码: '1234', 请输入密码: '123456', 请输入确认密码: '123465' },
+      '密码输入不一致',
+    ],
+  ] as Array<[string, Record<string, string>, string]>)(
+    'with %s says so and sends nothing, keeping what was typed',
+    async (_, fields, toast) => {
+      const app = await openScreen()
+      for (const [placeholder, value] of Object.entries(fields)) await app.type(placeholder, value)
+      await app.tap('修改')
+      expect(app.records.toasts).toMatchObject([{ title: toast, icon: 'none', duration: 3500 }])
+      expect(app.sent('User/pay_passord_upload')).toHaveLength(0)
+      if (fields.请输入密码)
+        expect(app.page()!.querySelector<HTMLInputElement>('[placeholder="请输入密码"]')!.value).toBe('123456')
+    },
+  )
+
+  it('sends the password as typed, clears both fields and goes back 1000 ms after the message', async () => {
+    const app = await openScreen()
+    await app.type('请输入手机号码', '13800000001')
+    await app.tap('获取验证码')
+    expect(app.sent('Other/note_send').map((r) => r.params.phone)).toEqual(['13800000001'])
+    await app.type('请输入验证码', '4321')
+    await app.type('请输入密码', 'abc')
+    await app.type('请输入确认密码', 'abc')
+    await app.tap('修改')
+    expect(app.sent('User/pay_passord_upload').map((r) => r.params)).toEqual([
+      { user_miyao: 'tok-301', password: 'abc', password2: 'abc', code: '4321', mobile: '13800000001' },
+    ])
+    expect(app.lastToast()).toMatchObject({ title: '设置成功', duration: 3500 })
+    for (const placeholder of ['请输入密码', '请输入确认密码']) {
+      expect(app.page()!.querySelector<HTMLInputElement>(`[placeholder="${placeholder}"]`)!.value).toBe('')
+    }
+    expect(app.page()!.querySelectorAll('input[type="password"]')).toHaveLength(2)
+    await app.advance(999)
+    expect(app.route()).toBe('pages/set/zhifumima')
+    await app.advance(1)
+    expect(app.route()).toBe('pages/wuye/wuyefei_list')
+  })
+
+  it('stays with the number and code after a refusal, the passwords emptied', async () => {
+    const app = await openScreen(TOKEN, { code: 400, msg: '验证码错误或已失效', data: '' })
+    for (const [placeholder, value] of [
+      ['请输入手机号码', '13800000001'],
+      ['请输入验证码', '0000'],
+      ['请输入密码', '123456'],
+      ['请输入确认密码', '123456'],
+    ])
+      await app.type(placeholder!, value!)
+    await app.tap('修改')
+    await app.advance(2000)
+    expect(app.route()).toBe('pages/set/zhifumima')
+    expect(app.page()!.querySelector<HTMLInputElement>('[placeholder="请输入验证码"]')!.value).toBe('0000')
+    expect(app.page()!.querySelector<HTMLInputElement>('[placeholder="请输入密码"]')!.value).toBe('')
+  })
+})
