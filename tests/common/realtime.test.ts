@@ -4,10 +4,9 @@ import {
   NEW_ORDER_TEXT,
   NOTICE_SOUND,
   OVERDUE_ORDER_TEXT,
-  RECONNECT_CAP_MS,
-  STABLE_MS,
   useRealtimeNotices,
 } from '@/common/realtime'
+import { RECONNECT_CAP_MS, STABLE_MS } from '@/common/realtime-client'
 import { userToken } from '@/common/library/func'
 import { logOut } from '@/common/session'
 import { platform, type SocketConnection } from '@/platform'

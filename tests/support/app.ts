@@ -17,6 +17,8 @@ let mounted: { app: App; el: HTMLElement } | undefined
 
 /** Lets pending promise continuations and Vue renders run, without moving the clock. */
 export async function flush(): Promise<void> {
+  // Code the app loads on first use (the socket client, the update check) arrives as a dynamic import.
+  await vi.dynamicImportSettled()
   for (let i = 0; i < 20; i++) await Promise.resolve()
   await nextTick()
   for (let i = 0; i < 5; i++) await Promise.resolve()

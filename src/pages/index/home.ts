@@ -3,7 +3,6 @@ import { routes, UNREAD_TAB_INDEX } from '@/app.config'
 import { post, userToken } from '@/common/library/func'
 import { useRealtimeNotices } from '@/common/realtime'
 import type { AdRow, ArticleRow, UserInfo } from '@/common/types'
-import { checkUpdate } from '@/common/update'
 import { platform } from '@/platform'
 import { buildUrl, parseUrl } from '@/platform/router'
 
@@ -111,7 +110,8 @@ export function useHome() {
     void post('Index/config', { field: 'platform_is_check' }, (env) => {
       home.platform_is_check = (env.data?.platform_is_check as number | string | undefined) ?? ''
     })
-    if (isAndroid()) checkUpdate()
+    // The update check runs on Android only; its code loads when it is needed.
+    if (isAndroid()) void import('@/common/update').then((m) => m.checkUpdate())
   }
 
   /** Once per build: the popup advertisement and, on Android, the notification hint. */
