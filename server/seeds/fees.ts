@@ -111,7 +111,8 @@ function garageBill(
  * - room 1101 (binding 501 of resident 301): two months paid, three owing;
  * - room 2203 (binding 502 of resident 301): one paid, two owing, 75.00 in all, which the
  *   resident's 岚豆 covers;
- * - room 2101 (resident 302's, whose householder phone is 302's own number): one paid, one owing;
+ * - room 2101 (resident 302's, whose householder phone is 302's own number): one paid, one owing
+ *   2.50, which the 30.00 岚豆 of resident 302 cover;
  * - garage 6101 bound to resident 301, garage 6301 to resident 302, each with owing bills.
  */
 export function createFees(): FeesData {
@@ -140,7 +141,7 @@ export function createFees(): FeesData {
       roomBill(4012, 2203, '2026-01', 3_500, 0),
       roomBill(4013, 2203, '2026-02', 4_000, 0),
       roomBill(4021, 2101, '2026-01', 9_600, 1),
-      roomBill(4022, 2101, '2026-02', 9_600, 0),
+      roomBill(4022, 2101, '2026-02', 250, 0),
     ],
     garageBills: [
       garageBill(5001, 6101, 'B1-001 车位管理费', '2025-12', 15_000, 1),

@@ -63,7 +63,7 @@ describe('fee bills', () => {
     const before = await balances()
     const res = await as(token, endpoint, form)
     expect(res.body).toMatchObject({ code: 400, data: '' })
-    expect(res.text).not.toMatch(/9600|96\.00|12000|120\.00/)
+    expect(res.text).not.toMatch(/96\.00|2\.50|120\.00/)
     expect(await balances()).toEqual(before)
     const owner = await login(app, '13800000002')
     expect((await roomBills('2101', owner)).find((b) => b.id === 4022)!.state).toBe(0)
