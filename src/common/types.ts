@@ -48,34 +48,6 @@ export interface CommunityRow {
   is_shiyong: number | string
 }
 
-/** The householder of a room, as `Index/patriarch_details` gives it. */
-export interface Householder {
-  /** The householder's record id, which the householder road carries as `chengyuan_id`. */
-  id: number | string
-  name: string
-  mobile: string
-  /** 0 while no account is registered as this householder. */
-  is_register: number | string
-}
-
-/** A row of `Index/community_floor_room_chengyuan`: a reserved number (type 1) or a member (type 2). */
-export interface RoomPersonRow {
-  id: number | string
-  name?: string
-  mobile?: string
-}
-
-/** A row of the household members list. */
-export interface FamilyMember {
-  /** The member's name; the current nickname on the logged-in user's row. */
-  name: string
-  mobile: string
-  /** 1 on the logged-in user's row. */
-  is_login_dangqian: number | string
-  /** 1 registered, 0 not yet. */
-  is_register: number | string
-}
-
 /** A row of `Index/article_list`. */
 export interface ArticleRow {
   id: number | string
@@ -110,28 +82,33 @@ export interface AdRow {
   goods_type: number | string
 }
 
-/**
- * A room bound to the resident (`House/user_house_list`): the fee tab lists them and the checkout
- * offers them as delivery addresses, the first as the default.
- */
-export interface HouseBinding {
-  /** The binding's own id (the checkout's `address_id`). */
+/** The householder of a room, as `Index/patriarch_details` gives it. */
+export interface Householder {
+  /** The householder's record id, which the householder road carries as `chengyuan_id`. */
   id: number | string
-  /** The bound room: the query key of its bill list. */
-  room_id: number | string
-  patriarch_name: string
-  community_name: string
-  floor_name: string
-  unit_name: string
-  room_name: string
+  name: string
+  mobile: string
+  /** 0 while no account is registered as this householder. */
+  is_register: number | string
 }
 
-/**
- * How an order or bill is paid, sent as `pay_type` or `pay_way`: 0 balance (shown, never offered),
- * 1 WeChat Pay, 2 Alipay, 3 points (merchant side only), 5 岚豆, 6 WeChat Pay and 岚豆, 7 Alipay and
- * 岚豆, 8 岚贝, 9 WeChat Pay and 岚贝, 10 Alipay and 岚贝, 11 岚豆 and 岚贝.
- */
-export type PayType = 0 | 1 | 2 | 3 | 5 | 6 | 7 | 8 | 9 | 10 | 11
+/** A row of `Index/community_floor_room_chengyuan`: a reserved number (type 1) or a member (type 2). */
+export interface RoomPersonRow {
+  id: number | string
+  name?: string
+  mobile?: string
+}
+
+/** A row of the household members list. */
+export interface FamilyMember {
+  /** The member's name; the current nickname on the logged-in user's row. */
+  name: string
+  mobile: string
+  /** 1 on the logged-in user's row. */
+  is_login_dangqian: number | string
+  /** 1 registered, 0 not yet. */
+  is_register: number | string
+}
 
 /**
  * A room bound to the resident (`House/user_house_list`): the fee tab lists them and the checkout
