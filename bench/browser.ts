@@ -125,6 +125,9 @@ export async function showRequests(
     await waitShown(page, HOME)
     await settle(page, traffic)
     if (open.kind !== 'start') {
+      // The popup advertisement of the home's first build covers the tab bar until it is closed.
+      const close = page.locator(`.q-page[data-route="${HOME}"]`).getByRole('button', { name: '关闭' })
+      if (await close.isVisible()) await close.click()
       await page.locator('.q-tabbar__item', { hasText: open.text }).click()
       await waitShown(page, route)
       await settle(page, traffic)

@@ -27,11 +27,21 @@ export interface ScreenRow {
 
 export const screens: ScreenRow[] = [
   {
-    // The home is still an empty placeholder that sends nothing; its screen tests bring the list.
+    // The first show also asks once for the popup advertisement (the third Ad/ad_list).
     route: 'pages/index/index',
     open: { kind: 'start' },
-    loggedIn: [],
-    loggedOut: [],
+    loggedIn: [
+      'User/user_info',
+      'Index/article_list',
+      'Index/article_list',
+      'Ad/ad_list',
+      'Ad/ad_list',
+      'Ad/ad_list',
+      'Article/article_unread',
+      'Platform/advertising_unread',
+      'Index/config',
+    ],
+    loggedOut: ['Index/article_list', 'Ad/ad_list', 'Ad/ad_list', 'Ad/ad_list', 'Index/config'],
   },
   {
     // Opened while logged in it cannot be reached without a hook in the app (nothing links there).
