@@ -95,7 +95,8 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
  * scrolls at phone size with the CPU slowed four times, and how many rows it mounts for them.
  */
 export async function catalogueScrollRows(browser: Browser, url: string): Promise<Row[]> {
-  const token = await loginToken({ url, stop() {} }, '13800000001')
+  // Another seed resident than the start-up runs': the demo server allows one text code a minute per number.
+  const token = await loginToken({ url, stop() {} }, '13800000003')
   const context = await browser.newContext({ viewport: VIEWPORT, storageState: storageFor(url, token) })
   try {
     const page = await context.newPage()
