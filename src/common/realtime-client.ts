@@ -1,3 +1,4 @@
+import { timeouts } from '../app.config'
 import { createLogger, platform, type SocketConnection, type SocketPort } from '../platform'
 import { settings } from '../settings'
 import { StorageKey } from './keys'
@@ -47,6 +48,7 @@ export class RealtimeClient {
   private uid?: Uid
   private heartbeat?: ReturnType<typeof setInterval>
   private retry?: ReturnType<typeof setTimeout>
+  private opening?: ReturnType<typeof setTimeout>
   /** Losses in a row without a connection that stayed open. */
   private failures = 0
   /** Who hears the notices: the resident home that is built now. */
@@ -70,6 +72,7 @@ export class RealtimeClient {
     this.uid = undefined
     this.failures = 0
     clearTimeout(this.retry)
+    clearTimeout(this.opening)
     this.stopHeartbeat()
     setBound(0)
     conn?.close()
@@ -88,8 +91,12 @@ export class RealtimeClient {
     }
     this.conn = conn
     this.opened = false
+    // A connection still opening after the time-out has failed, as a refused one has: the socket
+    // port has no time-out of its own, and a hung attempt would otherwise never be retried.
+    this.opening = setTimeout(() => this.lost(conn, 'WebSocket推送或链接失败'), timeouts.socket)
     conn.onOpen(() => {
       if (conn !== this.conn) return
+      clearTimeout(this.opening)
       this.opened = true
       this.openedAt = Date.now()
       void this.sendBind()
@@ -145,6 +152,7 @@ export class RealtimeClient {
     // A closing connection reports an error and then a close: act on the first one only.
     if (conn !== this.conn) return
     const stayedOpen = this.opened && Date.now() - this.openedAt >= STABLE_MS
+    clearTimeout(this.opening)
     this.conn = undefined
     this.opened = false
     this.stopHeartbeat()

@@ -196,6 +196,38 @@ describe('the realtime socket', () => {
     expect(sock.sent).toEqual([BIND, BEAT])
   })
 
+  it('on a bound connection whose bind cannot be sent logs it, stops the heartbeat and binds later without a new one', async () => {
+    const app = await start()
+    const sock = app.last() as FakeSocket & SocketConnection
+    const send = sock.send.bind(sock)
+    sock.open()
+    await app.flush()
+    sock.send = () => Promise.reject(new Error('busy'))
+    await app.showAgain()
+    expect(app.records.logs.some((l) => l.values[0] === 'WebSocket请求绑定客户端失败！')).toBe(true)
+    expect(app.flag()).toBe(1)
+    sock.send = send
+    await app.advance(40000)
+    expect(sock.sent).toEqual([BIND])
+    await app.showAgain()
+    await app.advance(40000)
+    expect(sock.sent).toEqual([BIND, BIND])
+  })
+
+  it('gives up on a connection still opening after 60000 ms and tries a new one', async () => {
+    const app = await start()
+    const first = app.last()
+    await app.advance(59999)
+    expect(app.sockets).toHaveLength(1)
+    await app.advance(1)
+    expect(first.closed).toBe(true)
+    expect(app.sockets).toHaveLength(2)
+    app.last().open()
+    await app.advance(60000)
+    expect(app.sockets).toHaveLength(2)
+    expect(app.last().sent).toEqual([BIND, BEAT, BEAT, BEAT])
+  })
+
   it('shows the banner for frames 3, 4, 3 with their texts and sound, a dot for "2", and ignores the rest', async () => {
     const app = await start()
     app.last().open()

@@ -105,15 +105,14 @@ describe('the resident home: requests', () => {
 
   it('logged out, loads only headlines, cards, banner, the legal setting and the popup, with no resident parts', async () => {
     const app = await openHome({ storage: {} })
-    expect(asked(app.records.requests).sort()).toEqual(
-      [
-        'Index/article_list {"act_id":"43"}',
-        'Ad/ad_list {"act_id":"1","page":"1"}',
-        'Ad/ad_list {"act_id":"3","page":"1"}',
-        'Index/config {"field":"platform_is_check"}',
-        POPUP,
-      ].sort(),
-    )
+    const sent = asked(app.records.requests)
+    expect(sent.filter((r) => r !== POPUP)).toEqual([
+      'Index/article_list {"act_id":"43"}',
+      'Ad/ad_list {"act_id":"1","page":"1"}',
+      'Ad/ad_list {"act_id":"3","page":"1"}',
+      'Index/config {"field":"platform_is_check"}',
+    ])
+    expect(sent.filter((r) => r === POPUP)).toHaveLength(1)
     expect(app.records.sockets).toEqual([])
     expect(app.page()!.querySelector('.home__community')!.textContent).toBe('')
     expect(app.page()!.querySelectorAll('.home__notice, .home__count')).toHaveLength(0)
@@ -130,6 +129,31 @@ describe('the resident home: requests', () => {
     app.records.sockets[0]!.open()
     await app.flush()
     expect(app.records.sockets[0]!.sent).toEqual(['{"uid":301,"type":0}'])
+  })
+
+  it('shows the order banner and the message dot from socket notices, and keeps them past the messages screen', async () => {
+    const app = await openHome({ routes: { 'Ad/ad_list': ok({ list: [] }) } })
+    const socket = app.records.sockets[0]!
+    socket.open()
+    const banner = () => app.page()!.querySelector('.home__order')?.textContent ?? null
+    const dot = () => Boolean(app.page()!.querySelector('.home__messages .home__dot'))
+    expect([banner(), dot()]).toEqual([null, false])
+    const seen: Array<[string | null, boolean]> = []
+    for (const frame of ['{"type":3}', '{"type":4}', '{"type":"2"}']) {
+      socket.receive(frame)
+      await app.flush()
+      seen.push([banner(), dot()])
+    }
+    expect(seen).toEqual([
+      ['您有新的订单，请及时接单', false],
+      ['你的订单15分钟还未到达，请及时前往！', false],
+      ['你的订单15分钟还未到达，请及时前往！', true],
+    ])
+    expect(app.records.sounds).toHaveLength(2)
+    await app.tapSelector('.home__messages')
+    await platform.router.navigateBack(1)
+    await app.flush()
+    expect([banner(), dot()]).toEqual(['你的订单15分钟还未到达，请及时前往！', true])
   })
 })
 
