@@ -111,6 +111,9 @@ export interface ModalOptions {
   showCancel?: boolean
   cancelText?: string
   confirmText?: string
+  /** Button text colours, where a dialog asks for its own. */
+  cancelColor?: string
+  confirmColor?: string
 }
 
 /** Toasts, the loading overlay and dialogs. Texts are always shown as text, never as markup. */

@@ -31,7 +31,15 @@ export const webUi: UiPort = {
     loadingHandle?.close()
     loadingHandle = undefined
   },
-  async modal({ title, content, showCancel = true, cancelText = '取消', confirmText = '确定' }) {
+  async modal({
+    title,
+    content,
+    showCancel = true,
+    cancelText = '取消',
+    confirmText = '确定',
+    cancelColor,
+    confirmColor = '#0071bf',
+  }) {
     try {
       await showDialog({
         title,
@@ -39,7 +47,8 @@ export const webUi: UiPort = {
         showCancelButton: showCancel,
         cancelButtonText: cancelText,
         confirmButtonText: confirmText,
-        confirmButtonColor: '#0071bf',
+        confirmButtonColor: confirmColor,
+        cancelButtonColor: cancelColor,
       })
       return { confirm: true }
     } catch {
