@@ -6,10 +6,19 @@ import { post } from './library/func'
 export interface PagedListOptions<K extends EndpointName, Row> {
   /** The rows of a reply's `data`. */
   rows: (data: DataOf<K>) => Row[] | null | undefined
-  /** Parameters sent beside `page`, read at every request. */
-  params?: () => Omit<ParamsOf<K>, 'page'>
+  /**
+   * Parameters sent beside `page`, read at every request. `page` goes last unless they hold a
+   * `page` key of their own: that key only keeps its place in the order of sending, and the
+   * counter's value takes it.
+   */
+  params?: () => Omit<ParamsOf<K>, 'page'> & { page?: number }
   /** Reaching the bottom of the screen asks for the next page; without it only page 1 is shown. */
   pages?: boolean
+  /**
+   * After a reply to page p the counter becomes p + 1 instead of rising by one, so page-1 requests
+   * that overlap (a search sent on every keystroke) leave it at 2 rather than skipping page 2.
+   */
+  nextAfterAsked?: boolean
 }
 
 /** The rows of a paged list with its page counter. */
@@ -44,7 +53,7 @@ export function usePagedList<K extends EndpointName, Row>(
     void post(endpoint, params, (env) => {
       const got = options.rows(env.data) ?? []
       rows.value = asked === 1 ? [...got] : [...rows.value, ...got]
-      page.value++
+      page.value = options.nextAfterAsked ? asked + 1 : page.value + 1
     })
   }
 

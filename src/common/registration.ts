@@ -61,11 +61,13 @@ export function usePlaceStep(step: PlaceStep) {
   const keyword = ref('')
   const selected = ref<PlaceRow['id']>(0)
 
-  // The four lists take the same reply; only the parent parameter differs.
+  // The four lists take the same reply; only the parent parameter differs. They go out as
+  // keyword, page, then the parent.
   const list = usePagedList(endpoint as 'Index/community', {
     rows: (data) => (Array.isArray(data?.list) ? data.list : []),
-    params: () => ({ keyword: keyword.value, ...(sends ? { [sends]: parent.value } : {}) }),
+    params: () => ({ keyword: keyword.value, page: 1, ...(sends ? { [sends]: parent.value } : {}) }),
     pages: true,
+    nextAfterAsked: true,
   })
 
   onLoad((query: Query) => {

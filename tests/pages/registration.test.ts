@@ -50,6 +50,8 @@ const lastMove = (app: Harness) => app.records.navigations.at(-1)!
 const arrOf = (url: string) => JSON.parse(parseUrl(url).query.arr!) as Record<string, string>
 
 const params = (reqs: RecordedRequest[]) => reqs.map(({ params: { user_miyao: _token, ...rest } }) => rest)
+/** The parameters as `params` gives them, as [name, value] pairs in the order they were sent. */
+const sentInOrder = (reqs: RecordedRequest[]) => params(reqs).map((p) => Object.entries(p))
 
 async function reachBottom(app: Harness) {
   app.stack.reachBottom(app.stack.top!)
@@ -89,7 +91,7 @@ describe('the place steps', () => {
       ],
     ] as const
     for (const [row, endpoint, sent, next] of steps) {
-      expect(params(app.sent(endpoint))).toEqual([sent])
+      expect(sentInOrder(app.sent(endpoint))).toEqual([Object.entries(sent)])
       await app.tap(row)
       expect(app.page()!.querySelector('.is-selected')?.textContent?.trim()).toBe(row)
       await app.advance(499)
@@ -123,6 +125,23 @@ describe('the place steps', () => {
     expect(app.text()).not.toContain('结果岚湾')
     await app.type('请输入小区名称', '')
     expect(params(app.sent('Index/community')).at(-1)).toEqual({ keyword: '', page: '1' })
+  })
+
+  it('asks for page 2 at the bottom after two page-1 replies that overlapped', async () => {
+    let answer: (reply: ScriptedReply) => void = () => {}
+    const app = await open('/pages/login/xiaoqu', {
+      'Index/community': (req) =>
+        req.params.keyword === '岚' && req.params.page === '1'
+          ? new Promise<ScriptedReply>((resolve) => (answer = resolve))
+          : list(req.params.page === '1' ? [{ id: 1, name: '岚湾花园' }] : [{ id: 2, name: '岚湾二期' }]),
+    })
+    await app.type('请输入小区名称', '岚')
+    await app.type('请输入小区名称', '岚湾')
+    answer(list([{ id: 1, name: '岚湾花园' }]))
+    await app.flush()
+    await reachBottom(app)
+    expect(params(app.sent('Index/community')).at(-1)).toEqual({ keyword: '岚湾', page: '2' })
+    expect(app.text()).toContain('岚湾二期')
   })
 
   it('appends later pages, asks again after the last one, and shows nothing for an empty list', async () => {
@@ -184,20 +203,17 @@ describe('the householder road', () => {
     // the direct lookup carries the token itself
     expect(app.sent('Index/patriarch_details')[0]!.params).toHaveProperty('user_miyao', '')
     // asked once before a choice, with type 0; those rows are not shown
-    expect(params(app.sent('Index/community_floor_room_chengyuan'))).toEqual([
-      { keyword: '', page: '1', room_id: '1102', type: '0' },
+    expect(sentInOrder(app.sent('Index/community_floor_room_chengyuan'))).toEqual([
+      Object.entries({ keyword: '', page: '1', room_id: '1102', type: '0' }),
     ])
     expect(app.text()).not.toContain('不该显示')
 
     await app.tap('我是家长')
     await app.advance(500)
     expect(lastMove(app)).toMatchObject({ url: '/pages/login/shoujihao?type=1&room_id=1102&chengyuan_id=702' })
-    expect(params(app.sent('Index/community_floor_room_chengyuan')).at(-1)).toEqual({
-      keyword: '0',
-      page: '1',
-      room_id: '1102',
-      type: '1',
-    })
+    expect(sentInOrder(app.sent('Index/community_floor_room_chengyuan')).at(-1)).toEqual(
+      Object.entries({ keyword: '0', page: '1', room_id: '1102', type: '1' }),
+    )
     await app.tap('13900001102')
     await app.advance(500)
     const toCode = arrOf(lastMove(app).url)
@@ -225,8 +241,8 @@ describe('the householder road', () => {
     await app.type('请输入用户昵称', '老王')
     await app.tap('登录')
     await app.tap('登录')
-    expect(params(app.sent('Login/register_qelvani'))).toEqual([
-      { mobile: '13900001102', room_id: '1102', chengyuan_id: '702', type: '1', nickname: '老王' },
+    expect(sentInOrder(app.sent('Login/register_qelvani'))).toEqual([
+      Object.entries({ mobile: '13900001102', room_id: '1102', chengyuan_id: '702', type: '1', nickname: '老王' }),
     ])
     expect(app.store.get('user_miyao')).toBe('new-token')
     expect(app.store.has('panduan')).toBe(false)
@@ -344,12 +360,9 @@ describe('the member road', () => {
   it('proves the member by the householder’s code, then confirms a number of their own', async () => {
     const app = await open('/pages/login/shenfen?room_id=1101')
     await app.tap('我是家庭成员')
-    expect(params(app.sent('Index/community_floor_room_chengyuan')).at(-1)).toEqual({
-      keyword: '',
-      page: '1',
-      room_id: '1101',
-      type: '2',
-    })
+    expect(sentInOrder(app.sent('Index/community_floor_room_chengyuan')).at(-1)).toEqual(
+      Object.entries({ keyword: '', page: '1', room_id: '1101', type: '2' }),
+    )
     await reachBottom(app)
     expect(params(app.sent('Index/community_floor_room_chengyuan')).at(-1)).toMatchObject({ page: '2', type: '2' })
     await app.tap('林小溪')
@@ -398,6 +411,54 @@ describe('the member road', () => {
     expect(app.lastToast()).toMatchObject({ title: '验证码错误或已失效', duration: 3500 })
     expect(app.route()).toBe('pages/login/chengyuan')
     expect(moves(app)).toEqual([])
+  })
+})
+
+describe('what the wizard steps ask for when shown', () => {
+  const arr = (state: Record<string, string>) => encodeURIComponent(JSON.stringify(state))
+  const reserved = { room_id: '1102', type: '1', mobile: '13900001102', chengyuan_id: '702' }
+
+  it.each([
+    [
+      'the identity step',
+      '/pages/login/shenfen?room_id=1102',
+      ['Index/community_floor_room_chengyuan', 'Index/patriarch_details'],
+    ],
+    [
+      'the reserved numbers',
+      '/pages/login/shoujihao?type=1&room_id=1102&chengyuan_id=702',
+      ['Index/community_floor_room_chengyuan'],
+    ],
+    ['the name check', `/pages/login/yanzheng?arr=${arr(reserved)}`, ['Index/patriarch_details']],
+    ['the member proof', '/pages/login/chengyuan?room_id=1101&type=2&chengyuan_id=901', ['Index/patriarch_details']],
+    ['the code check', `/pages/login/yanzhengma?arr=${arr(reserved)}`, []],
+    ['the nickname step', `/pages/login/nicheng?arr=${arr(reserved)}`, []],
+  ])('%s asks again on every show for %j and for nothing else', async (_, entry, endpoints) => {
+    const app = await open(entry)
+    const asked = () => app.records.requests.map((r) => r.endpoint).sort()
+    expect(asked()).toEqual([...endpoints].sort())
+    await app.stack.navigateTo('/pages/login/login')
+    await app.flush()
+    await app.stack.navigateBack(1)
+    await app.flush()
+    expect(asked()).toEqual([...endpoints, ...endpoints].sort())
+  })
+
+  it('asks the identity step’s rows again from page 1 with the chosen type when shown again', async () => {
+    const app = await open('/pages/login/shenfen?room_id=1101')
+    await app.tap('我是家庭成员')
+    await reachBottom(app)
+    await app.stack.navigateTo('/pages/login/login')
+    await app.flush()
+    await app.stack.navigateBack(1)
+    await app.flush()
+    expect(params(app.sent('Index/community_floor_room_chengyuan')).map((p) => [p.type, p.page])).toEqual([
+      ['0', '1'],
+      ['2', '1'],
+      ['2', '2'],
+      ['2', '1'],
+    ])
+    expect(app.text()).toContain('林小溪')
   })
 })
 
