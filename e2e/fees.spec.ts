@@ -61,7 +61,7 @@ test('binds a house by its householder’s code, sets a pay password through the
   await expect(page.getByText('缴费成功')).toBeVisible()
   await expect(house.locator('.fee-bills__row', { hasText: '2026-02-01' })).toContainText('已缴费')
   await expect(house.locator('.pay-ways')).toBeHidden()
-  await house.locator('.fee-header__back').click()
+  await house.locator('.screen-header__back').click()
   await expect(house).toHaveCount(0)
 
   // One garage bill through the simulated WeChat Pay sheet; no pay password goes with it.
@@ -79,7 +79,7 @@ test('binds a house by its householder’s code, sets a pay password through the
   await sheet.getByRole('button', { name: '确认支付' }).click()
   await expect(page.getByText('支付成功')).toBeVisible()
   await expect(bill).toContainText('已缴费')
-  await garage.locator('.fee-header__back').click()
+  await garage.locator('.screen-header__back').click()
 
   // The payment records list the house's paid bills.
   await tab.getByRole('button', { name: '交费记录' }).click()

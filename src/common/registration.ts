@@ -1,3 +1,4 @@
+import { staticImage } from './assets'
 import { ref } from 'vue'
 import { platform, type Query } from '../platform'
 import { buildUrl, onLoad, onShow, usePageTimers } from '../platform/router'
@@ -9,8 +10,7 @@ import type { PlaceRow } from './types'
 export const NEXT_STEP_DELAY_MS = 500
 
 /** The picture at a row's end, for the marked row and for the others. */
-export const markPicture = (selected: boolean) =>
-  import.meta.env.BASE_URL + 'static/images/' + (selected ? 'reg_check_on.svg' : 'reg_check_off.svg')
+export const markPicture = (selected: boolean) => staticImage(selected ? 'reg_check_on.svg' : 'reg_check_off.svg')
 
 /** The registration screens' own checks and outcome toasts: iconless, 1500 ms. */
 export function registrationToast(title: string): void {

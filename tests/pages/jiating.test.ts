@@ -115,7 +115,7 @@ describe('the household members', () => {
   it('goes back with its own back arrow', async () => {
     const app = await open(members([SELF]))
     expect(app.el.querySelector('.q-titlebar')).toBeNull()
-    await app.tapSelector('.jiating__back')
+    await app.tapSelector('.screen-header__back')
     expect(app.records.navigations.at(-1)).toMatchObject({ op: 'navigateBack' })
     expect(app.route()).toBe('pages/news/newlist')
   })
