@@ -52,6 +52,7 @@ test('a resident publishes a second-hand item with two pictures, pays three days
   await form.getByAltText('增加').click()
   await expect(form.locator('.days')).toHaveText('3')
   await expect(form.getByText('需花费岚豆：15.00')).toBeVisible()
+  const quote = Number(await form.locator('.cost b').textContent())
 
   const chooser = page.waitForEvent('filechooser')
   await form.getByAltText('添加图片').click()
@@ -73,7 +74,7 @@ test('a resident publishes a second-hand item with two pictures, pays three days
   await list.getByRole('button', { name: '返回' }).click()
 
   await tabBar('我的').click()
-  await expect(balance).toHaveText((before - 15).toFixed(2))
+  await expect(balance).toHaveText((before - quote).toFixed(2))
 
   await tabBar('首页').click()
   await screen('pages/index/index').getByText('闲置转让', { exact: true }).click()

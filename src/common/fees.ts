@@ -219,7 +219,11 @@ export function useFeeBills(kindName: 'house' | 'garage') {
       toast('请选择支付方式')
       return
     }
-    if (!passesGate(user)) return
+    if (!passesGate(user)) {
+      // Typed before any pay password existed: it cannot be the one the resident is about to set.
+      password.value = ''
+      return
+    }
     paying.value = true
     const typed = way.password ? password.value : ''
     password.value = ''

@@ -122,6 +122,30 @@ describe('the browser payment adapter', () => {
     )
   })
 
+  it('does not report a payment given up when "取消" is tapped while the confirmed one settles', async () => {
+    let answer: (reply: ScriptedReply) => void = () => {}
+    const app = await mountApp({
+      realTimers: true,
+      server: () => new Promise<ScriptedReply>((resolve) => (answer = resolve)),
+    })
+    settings.demo = true
+    const settled = webPayment.pay({ provider: 'wxpay', orderInfo: ORDER }).then(
+      () => 'resolves',
+      () => 'rejects',
+    )
+    const sheet = () => document.querySelector<HTMLElement>('.q-pay-sheet')
+    await until(() => sheet()?.style.display !== 'none' && sheet()?.textContent?.includes('QF7'))
+    button('确认支付')!.click()
+    await until(() => app.records.requests.length > 0)
+    button('取消')!.click()
+    await new Promise((r) => setTimeout(r, 20))
+    expect(sheet()!.style.display).not.toBe('none')
+    answer({ code: 200, msg: '支付成功', data: '' })
+    expect(await settled).toBe('resolves')
+    await until(() => sheet()?.style.display === 'none')
+    expect(app.records.requests).toHaveLength(1)
+  })
+
   it.each([
     ['WeChat Pay’s object', 'wxpay', ORDER, { tradeNo: 'QF7', amount: '61.50' }],
     ['Alipay’s query text', 'alipay', 'out_trade_no=QF8&total_amount=1.00', { tradeNo: 'QF8', amount: '1.00' }],

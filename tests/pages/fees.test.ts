@@ -241,6 +241,22 @@ describe('paying from a bill list', () => {
     expect(JSON.stringify(app.records.logs)).not.toMatch(/111111|222222|333333/)
   })
 
+  it('forgets a pay password typed before the gate sent the resident to set one', async () => {
+    const app = await openBills({ payPassword: '' })
+    await app.tap('去交费')
+    await app.tap('岚豆支付')
+    await app.type('请输入支付密码', '135790')
+    await app.tap('确定')
+    expect(app.lastToast()!.title).toBe('请先填写支付密码')
+    await app.advance(1500)
+    app.user.pay_password = '1'
+    await app.stack.navigateBack(1)
+    await app.flush()
+    expect(passwordField(app)!.value).toBe('')
+    await app.tap('确定')
+    expect(app.sent('Order/expense_room_pay').map((r) => r.params.pay_password)).toEqual([''])
+  })
+
   it('asks for a way first and sends nothing', async () => {
     const app = await openBills()
     await app.tap('全部缴纳')
