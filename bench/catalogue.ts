@@ -1,6 +1,6 @@
 import type { Browser, Page } from '@playwright/test'
 import { storageFor } from './browser'
-import { loginToken } from './server'
+import { loginToken } from '../scripts/demo-server'
 import { verdict, type Row } from './table'
 
 const VIEWPORT = { width: 412, height: 823 }
@@ -96,7 +96,7 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
  */
 export async function catalogueScrollRows(browser: Browser, url: string): Promise<Row[]> {
   // Another seed resident than the start-up runs': the demo server allows one text code a minute per number.
-  const token = await loginToken({ url, stop() {} }, '13800000003')
+  const token = await loginToken({ url }, '13800000003')
   const context = await browser.newContext({ viewport: VIEWPORT, storageState: storageFor(url, token) })
   try {
     const page = await context.newPage()

@@ -9,7 +9,7 @@ import { HOME, launchBrowser, showRequests, startupRun, type StartupRun } from '
 import { buildApp, buildFloor, FIRST_SCREEN, staticClosure, weigh, type AppBuild } from './bundle'
 import { screens, type ScreenRow } from './screens'
 import { scrollingRows } from './scrolling'
-import { loginToken, startServer, type DemoServer } from './server'
+import { loginToken, startServer, type DemoServer } from '../scripts/demo-server'
 import { formatTable, KB, kb, verdict, type Row } from './table'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')

@@ -1,19 +1,5 @@
-import { spawn, type ChildProcess } from 'node:child_process'
-import { createServer } from 'node:net'
 import { test as base, expect, type Page } from '@playwright/test'
-
-/** A free port on loopback. */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer()
-    srv.unref()
-    srv.on('error', reject)
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as { port: number }
-      srv.close(() => resolve(port))
-    })
-  })
-}
+import { loginToken, startServer } from '../scripts/demo-server'
 
 export interface DemoServer {
   url: string
@@ -24,31 +10,6 @@ export interface DemoServer {
   devGet(path: string): Promise<unknown>
 }
 
-async function startServer(): Promise<{ child: ChildProcess; url: string }> {
-  const port = await freePort()
-  const child = spawn('node_modules/.bin/tsx', ['server/main.ts'], {
-    env: { ...process.env, PORT: String(port), QELVANI_MODE: 'test' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
-  let output = ''
-  child.stdout?.on('data', (d) => (output += d))
-  child.stderr?.on('data', (d) => (output += d))
-  const url = `http://127.0.0.1:${port}`
-  const deadline = Date.now() + 20000
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`demo server exited: ${output}`)
-    try {
-      const res = await fetch(url + '/dev/reset', { method: 'POST' })
-      if (res.ok) return { child, url }
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 100))
-  }
-  child.kill()
-  throw new Error(`demo server did not start: ${output}`)
-}
-
 /**
  * Tests get a demo server of their worker, reset to its seed before each test, and a page at phone
  * size with storage empty, not yet navigated (call `openApp`).
@@ -57,9 +18,9 @@ export const test = base.extend<{ server: DemoServer }, { demo: { url: string } 
   demo: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const { child, url } = await startServer()
-      await use({ url })
-      child.kill()
+      const demo = await startServer()
+      await use({ url: demo.url })
+      demo.stop()
     },
     { scope: 'worker' },
   ],
@@ -102,19 +63,9 @@ export async function openApp(page: Page, server: DemoServer, stored: Record<str
  * Logs a seed resident in over HTTP as the login screen would (text code, then login) and gives
  * the token, for tests that start already logged in: `openApp(page, server, { user_miyao })`.
  */
-export async function residentToken(server: DemoServer, phone = '13800000001'): Promise<string> {
-  const post = async (endpoint: string, form: Record<string, string>) => {
-    const res = await fetch(`${server.url}/api/${endpoint}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams(form).toString(),
-    })
-    return (await res.json()) as { code: number; msg: string; data: { user_miyao?: string } }
-  }
-  await post('Other/note_send', { phone })
-  const reply = await post('Login/login_qelvani', { mobile: phone, code: await server.devSms(phone) })
-  if (reply.code !== 200 || !reply.data.user_miyao) throw new Error(`login refused: ${reply.msg}`)
-  return reply.data.user_miyao
+/** Logs a resident in over the API, as the login screen would, and gives the token. */
+export function residentToken(server: DemoServer, phone = '13800000001'): Promise<string> {
+  return loginToken(server, phone)
 }
 
 /** The route of the screen on top. */

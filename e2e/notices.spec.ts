@@ -1,30 +1,15 @@
 import { makePng } from '../server/pictures'
-import { expect, openApp, test, type DemoServer } from './fixtures'
+import { expect, openApp, residentToken, test } from './fixtures'
 
 const PHONE = '13800000001'
 
 /** Logs the resident in over HTTP, as the login screen would, and gives the token. */
-async function residentToken(server: DemoServer): Promise<string> {
-  const post = async (endpoint: string, form: Record<string, string>) => {
-    const res = await fetch(`${server.url}/api/${endpoint}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams(form).toString(),
-    })
-    return (await res.json()) as { code: number; data: { user_miyao: string } }
-  }
-  await post('Other/note_send', { phone: PHONE })
-  const code = await server.devSms(PHONE)
-  const login = await post('Login/login_qelvani', { mobile: PHONE, code })
-  expect(login.code).toBe(200)
-  return login.data.user_miyao
-}
 
 test('a resident publishes a second-hand item with two pictures, pays three days in 岚豆 and finds it listed', async ({
   page,
   server,
 }) => {
-  await openApp(page, server, { user_miyao: await residentToken(server) })
+  await openApp(page, server, { user_miyao: await residentToken(server, PHONE) })
   const screen = (route: string) => page.locator(`.q-page[data-route="${route}"]`)
   const tabBar = (text: string) => page.locator('.q-tabbar__item', { hasText: text })
 

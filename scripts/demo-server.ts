@@ -14,14 +14,18 @@ function freePort(): Promise<number> {
   })
 }
 
+/** A demo server that the browser tests and the bench start for themselves. */
 export interface DemoServer {
   url: string
   /** Stops the server and everything it started. */
   stop(): void
 }
 
-/** Starts the demo server in test mode on a free port; it serves the dist/ folder just built. */
-export async function startServer(root: string): Promise<DemoServer> {
+/**
+ * Starts the demo server in test mode on a free port, serving the dist/ folder last built, and
+ * resolves once it answers (with its seed fresh).
+ */
+export async function startServer(root = process.cwd()): Promise<DemoServer> {
   const port = await freePort()
   // Its own process group, so stopping it also stops the node process tsx starts beneath it.
   const child: ChildProcess = spawn('node_modules/.bin/tsx', ['server/main.ts'], {
@@ -70,7 +74,7 @@ async function postForm(
 }
 
 /** Logs a resident in through the API as the login screen would, and returns the token. */
-export async function loginToken(server: DemoServer, mobile: string): Promise<string> {
+export async function loginToken(server: { url: string }, mobile: string): Promise<string> {
   const sent = await postForm(`${server.url}/api/Other/note_send`, { phone: mobile })
   if (sent.code !== 200) throw new Error(`Other/note_send refused: ${sent.msg}`)
   const sms = await fetch(`${server.url}/dev/sms?phone=${encodeURIComponent(mobile)}`)
