@@ -1,5 +1,5 @@
 import { ok, Refusal, type Envelope } from '../core/envelope'
-import { formatFen } from '../core/money'
+import { formatFen, landouPerYuan } from '../core/money'
 import type { Params } from '../core/params'
 import { verifyPassword } from '../core/passwords'
 import { defineEndpoints, type AuthedContext } from '../core/registry'
@@ -10,12 +10,6 @@ import type { BillKind, FeePaymentRecord, GarageBillRecord, RoomBillRecord } fro
 
 /** A bill of either kind, with what the list and detail rows say about where it belongs. */
 type Bill = RoomBillRecord | GarageBillRecord
-
-/** 岚豆 per yuan, from the platform setting (10 when the setting is unusable). */
-function landouRate(db: SeedData): number {
-  const rate = Number(db.settings.landou_huancuan)
-  return Number.isInteger(rate) && rate > 0 ? rate : 10
-}
 
 /** The caller's binding of a room, which both proves the right to see its bills and names it. */
 function roomBindingOf(db: SeedData, user: UserRecord, roomId: number) {
@@ -154,7 +148,7 @@ function payBills(ctx: AuthedContext, kind: BillKind): Envelope {
   if (way.inApp) checkPayPassword(user, params.text('pay_password', { max: 64 }))
 
   const total = owed.reduce((sum, b) => sum + b.price_fen, 0)
-  const { landou, lanbei, money } = way.split(total, user, landouRate(db))
+  const { landou, lanbei, money } = way.split(total, user, landouPerYuan(db.settings))
   if (landou > user.landou_fen) throw new Refusal(lanbei ? '岚贝和岚豆余额不足' : '岚豆余额不足')
   if (lanbei > user.lanbei_fen) throw new Refusal('岚贝余额不足')
 

@@ -1,5 +1,5 @@
 import { ok, Refusal, type Envelope } from '../core/envelope'
-import { formatFen } from '../core/money'
+import { formatFen, landouPerYuan } from '../core/money'
 import { verifyPassword } from '../core/passwords'
 import { providerOrderInfo, type PayProvider } from '../core/provider-order'
 import { defineEndpoints, type AuthedContext } from '../core/registry'
@@ -10,12 +10,6 @@ import { assertShopOpen, goodsOf, linesTotal, ownLines } from './goods'
 
 /** Trade numbers of mall payments start with this, so the settle route can tell them apart. */
 const TRADE_PREFIX = 'QM'
-
-/** 岚豆 per yuan, from the platform setting (10 when the setting is unusable). */
-function landouRate(db: SeedData): number {
-  const rate = Number(db.settings.landou_huancuan)
-  return Number.isInteger(rate) && rate > 0 ? rate : 10
-}
 
 /** The pay ways of the checkout (PayType) and who collects the money part. */
 const PAY_WAYS: Record<number, { landou: boolean; provider?: PayProvider }> = {
@@ -38,7 +32,7 @@ function payWay(ctx: AuthedContext) {
  * balance first and leave the rest to the provider; 1 and 2 are all money.
  */
 function split(db: SeedData, user: UserRecord, payType: number, totalFen: number) {
-  const rate = landouRate(db)
+  const rate = landouPerYuan(db.settings)
   const way = PAY_WAYS[payType]!
   if (!way.landou) return { landou: 0, money: totalFen }
   if (!way.provider) return { landou: totalFen * rate, money: 0 }

@@ -1,5 +1,5 @@
 import { ok, Refusal } from '../core/envelope'
-import { formatFen } from '../core/money'
+import { formatFen, landouPerYuan } from '../core/money'
 import { defineEndpoints, type AuthedContext } from '../core/registry'
 import { pageOf } from '../core/store'
 import type { UserRecord } from '../seed'
@@ -7,12 +7,6 @@ import type { UserRecord } from '../seed'
 /** Seed avatars are server-root paths; the app expects a full address for `head`. */
 function fullAddress(origin: string, head: string): string {
   return head.startsWith('/') ? origin + head : head
-}
-
-/** 岚豆 per yuan from the platform settings (10 when the setting is unusable). */
-function landouPerYuan(settings: Record<string, string>): number {
-  const rate = Number(settings.landou_huancuan)
-  return Number.isInteger(rate) && rate > 0 ? rate : 10
 }
 
 function userInfo({ db, origin, store }: AuthedContext, user: UserRecord) {

@@ -17,3 +17,9 @@ export function parseYuan(text: string): number | null {
   if (!m) return null
   return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
 }
+
+/** 岚豆 per yuan, from the platform setting (10 when the setting is unusable). */
+export function landouPerYuan(settings: Record<string, string>): number {
+  const rate = Number(settings.landou_huancuan)
+  return Number.isInteger(rate) && rate > 0 ? rate : 10
+}
