@@ -3,7 +3,7 @@ import { requestProbe, startupProbe } from './probes'
 import type { Opening } from './screens'
 
 export const HOME = 'pages/index/index'
-/** The dispatcher waits this long before it opens the home; it is the specification's, not ours. */
+/** The dispatcher waits this long before it opens the home; the app's own start-up rule, not a cost of ours. */
 export const DISPATCH_WAIT_MS = 500
 const VIEWPORT = { width: 412, height: 823 }
 const ARGS = [

@@ -59,7 +59,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       const { status: httpStatus, envelope } = apiErrorEnvelope(status)
       return sendEnvelope(request, reply, envelope, httpStatus)
     }
-    return reply.code(status).type('text/plain').send(status >= 500 ? 'server error' : 'bad request')
+    return reply
+      .code(status)
+      .type('text/plain')
+      .send(status >= 500 ? 'server error' : 'bad request')
   })
   app.setNotFoundHandler((request, reply) => {
     if (isApi(request.url)) return sendEnvelope(request, reply, apiErrorEnvelope(404).envelope, 404)

@@ -62,7 +62,8 @@ export function readPolicy(policy: string, now: number): PolicyCheck {
   const expires = typeof expiration === 'string' ? Date.parse(expiration) : NaN
   if (!Number.isFinite(expires)) return { ok: false, reason: 'policy has no expiration' }
   if (expires <= now) return { ok: false, reason: 'policy expired' }
-  if (!Array.isArray(conditions) || conditions.length !== 1) return { ok: false, reason: 'policy conditions not supported' }
+  if (!Array.isArray(conditions) || conditions.length !== 1)
+    return { ok: false, reason: 'policy conditions not supported' }
   const [name, min, max] = conditions[0] as unknown[]
   if (name !== 'content-length-range' || !Number.isSafeInteger(min) || !Number.isSafeInteger(max)) {
     return { ok: false, reason: 'policy conditions not supported' }
@@ -124,11 +125,16 @@ async function drain(file: Multipart & { type: 'file' }): Promise<void> {
  * `POST /bucket`: a signed form upload as the app's object storage takes it; the fields
  * must come before the file. `GET /bucket/<key>` gives the object back.
  */
-export function registerBucket(app: FastifyInstance, deps: { bucket: Bucket; settings: ServerSettings; now: () => number }) {
+export function registerBucket(
+  app: FastifyInstance,
+  deps: { bucket: Bucket; settings: ServerSettings; now: () => number },
+) {
   app.post('/bucket', async (request, reply) => {
     if (!request.isMultipart()) return reply.code(400).type('text/plain').send('multipart form expected')
     // One byte of headroom over the cap lets us tell "over the policy" ourselves.
-    const file = await request.file({ limits: { fileSize: BUCKET_MAX_BYTES + 1, files: 1, fields: 10, fieldSize: 4096 } })
+    const file = await request.file({
+      limits: { fileSize: BUCKET_MAX_BYTES + 1, files: 1, fields: 10, fieldSize: 4096 },
+    })
     if (!file) return reply.code(403).type('text/plain').send('missing file')
     const check = checkFields(file.fields, deps.settings, deps.now())
     if (!check.ok) {

@@ -72,9 +72,7 @@ export function registerDevRoutes(app: FastifyInstance, deps: DevDeps): void {
     devRoute((params) => {
       const uid = params.id('uid')
       const type = params.int('type')
-      const extra = Object.fromEntries(
-        Object.entries(params.values).filter(([key]) => key !== 'uid' && key !== 'type'),
-      )
+      const extra = Object.fromEntries(Object.entries(params.values).filter(([key]) => key !== 'uid' && key !== 'type'))
       return ok({ sent: deps.sockets.push(uid, { type, ...extra }) }, 'ok')
     }),
   )

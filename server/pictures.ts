@@ -36,7 +36,12 @@ export function makePng(size: number, a: [number, number, number], b: [number, n
     for (let x = 0; x < size; x++) rows.set(x + y < size ? a : b, row + 1 + x * 3)
   }
   const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
-  return Buffer.concat([signature, chunk('IHDR', header), chunk('IDAT', deflateSync(rows)), chunk('IEND', Buffer.alloc(0))])
+  return Buffer.concat([
+    signature,
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(rows)),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
 }
 
 /** The seed picture for a path: colours derived from the path, so it is stable across runs. */

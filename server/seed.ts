@@ -71,8 +71,20 @@ let seedPayHash: string | undefined
 const payHash = () => (seedPayHash ??= hashPassword(SEED_PAY_PASSWORD))
 
 const COMMUNITY_NAMES = [
-  '岚湾花园', '青溪苑', '松涛里', '南屏新村', '望江府', '桂园小区', '锦绣华庭',
-  '临湖雅居', '枫林湾', '翠竹苑', '星河湾', '明月里', '晴川公寓', '白鹭洲',
+  '岚湾花园',
+  '青溪苑',
+  '松涛里',
+  '南屏新村',
+  '望江府',
+  '桂园小区',
+  '锦绣华庭',
+  '临湖雅居',
+  '枫林湾',
+  '翠竹苑',
+  '星河湾',
+  '明月里',
+  '晴川公寓',
+  '白鹭洲',
 ]
 
 /** A plain resident's record: the given fields over the defaults of a new account. */
@@ -154,9 +166,36 @@ export function createSeed(): SeedData {
     }),
   ]
   const houses: HouseBinding[] = [
-    { id: 501, user_id: 301, room_id: 1101, patriarch_name: '林小岚', community_id: 1, floor_name: '1栋', unit_name: '1单元', room_name: '1201' },
-    { id: 502, user_id: 301, room_id: 2203, patriarch_name: '林大山', community_id: 2, floor_name: '3栋', unit_name: '2单元', room_name: '0502' },
-    { id: 503, user_id: 302, room_id: 2101, patriarch_name: '周师傅', community_id: 2, floor_name: '1栋', unit_name: '1单元', room_name: '0303' },
+    {
+      id: 501,
+      user_id: 301,
+      room_id: 1101,
+      patriarch_name: '林小岚',
+      community_id: 1,
+      floor_name: '1栋',
+      unit_name: '1单元',
+      room_name: '1201',
+    },
+    {
+      id: 502,
+      user_id: 301,
+      room_id: 2203,
+      patriarch_name: '林大山',
+      community_id: 2,
+      floor_name: '3栋',
+      unit_name: '2单元',
+      room_name: '0502',
+    },
+    {
+      id: 503,
+      user_id: 302,
+      room_id: 2101,
+      patriarch_name: '周师傅',
+      community_id: 2,
+      floor_name: '1栋',
+      unit_name: '1单元',
+      room_name: '0303',
+    },
   ]
   return {
     users,
@@ -184,7 +223,8 @@ const ROLE_NAMES: Record<number, string> = { 0: 'resident', 1: 'repair worker', 
 /** One line per seed account, for the start-up banner. */
 export function describeAccounts(): string[] {
   return createSeed().users.map(
-    (u) => `${u.mobile}  ${u.nickname}  ${ROLE_NAMES[u.is_weixiu] ?? 'resident'} (is_weixiu ${u.is_weixiu})` +
+    (u) =>
+      `${u.mobile}  ${u.nickname}  ${ROLE_NAMES[u.is_weixiu] ?? 'resident'} (is_weixiu ${u.is_weixiu})` +
       `${u.pay_password_hash ? `, pay password ${SEED_PAY_PASSWORD}` : ', no pay password'}` +
       `, member of ${u.community_ids.length} ${u.community_ids.length === 1 ? 'community' : 'communities'}`,
   )

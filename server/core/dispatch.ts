@@ -18,7 +18,6 @@ export interface ApiDeps {
 
 const NOT_LOGGED_IN = fail(300, '请先登录')
 
-
 function send(request: FastifyRequest, reply: FastifyReply, envelope: Envelope, status = 200) {
   noteReplyCode(request, envelope.code)
   return reply.code(status).type('application/json; charset=utf-8').send(envelope)

@@ -26,8 +26,7 @@ type Reply = Envelope | Promise<Envelope>
 
 /** An API endpoint: `auth: true` ones only run with a valid `user_miyao`. */
 export type Endpoint =
-  | { auth: true; handler(ctx: AuthedContext): Reply }
-  | { auth: false; handler(ctx: Context): Reply }
+  { auth: true; handler(ctx: AuthedContext): Reply } | { auth: false; handler(ctx: Context): Reply }
 
 /** Endpoints of one controller module, keyed "Controller/action". */
 export type Endpoints = Record<string, Endpoint>

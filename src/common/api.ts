@@ -139,7 +139,10 @@ export interface Endpoints {
     params: { shop_id: number | string; act_id: number | string; page: number; limit: number }
     data: { list: GoodsRow[] }
   }
-  'Goods/shopping': { params: { shop_id: number | string }; data: { list: CartLine[]; goods_sum_zong: number | string } }
+  'Goods/shopping': {
+    params: { shop_id: number | string }
+    data: { list: CartLine[]; goods_sum_zong: number | string }
+  }
   'Goods/shopping_upload': {
     params: { goods_id: number | string; num: number; num_type: 0 | 2; shop_id?: number | string }
     data: { cart_id: CartId }

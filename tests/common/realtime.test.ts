@@ -1,11 +1,6 @@
 import { defineComponent, h } from 'vue'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import {
-  NEW_ORDER_TEXT,
-  NOTICE_SOUND,
-  OVERDUE_ORDER_TEXT,
-  useRealtimeNotices,
-} from '@/common/realtime'
+import { NEW_ORDER_TEXT, NOTICE_SOUND, OVERDUE_ORDER_TEXT, useRealtimeNotices } from '@/common/realtime'
 import { RECONNECT_CAP_MS, STABLE_MS } from '@/common/realtime-client'
 import { userToken } from '@/common/library/func'
 import { logOut } from '@/common/session'

@@ -19,7 +19,13 @@ const list = (options: MountOptions = {}) =>
     ...options,
   })
 
-const CONFIRM = { title: '提示', content: '是否立即拨打电话', cancelText: '取消', confirmText: '确认', cancelColor: '#999999' }
+const CONFIRM = {
+  title: '提示',
+  content: '是否立即拨打电话',
+  cancelText: '取消',
+  confirmText: '确认',
+  cancelColor: '#999999',
+}
 
 describe('dial after confirmation', () => {
   it.each([

@@ -13,16 +13,20 @@ beforeEach(async () => {
 afterEach(() => app.close())
 
 describe('reply envelope and login guard', () => {
-  it.each(['User/user_info', 'User/cid_update', 'User/community_cut', 'User/community_cut_update', 'User/address_list', 'User/config_lingqu'])(
-    '%s answers code 300 without a token and with an unknown one',
-    async (endpoint) => {
-      for (const form of [{}, { user_miyao: '' }, { user_miyao: 'not-a-token' }] as Record<string, string>[]) {
-        const res = await api(app, endpoint, form)
-        expect(res.status).toBe(200)
-        expect(res.body).toEqual({ code: 300, msg: '请先登录', data: '' })
-      }
-    },
-  )
+  it.each([
+    'User/user_info',
+    'User/cid_update',
+    'User/community_cut',
+    'User/community_cut_update',
+    'User/address_list',
+    'User/config_lingqu',
+  ])('%s answers code 300 without a token and with an unknown one', async (endpoint) => {
+    for (const form of [{}, { user_miyao: '' }, { user_miyao: 'not-a-token' }] as Record<string, string>[]) {
+      const res = await api(app, endpoint, form)
+      expect(res.status).toBe(200)
+      expect(res.body).toEqual({ code: 300, msg: '请先登录', data: '' })
+    }
+  })
 
   it('answers an unknown endpoint with HTTP 404 and an envelope', async () => {
     for (const url of ['/api/User/no_such_action', '/api/Nope/x', '/api/User']) {
@@ -38,8 +42,17 @@ describe('reply envelope and login guard', () => {
   })
 
   it('refuses a body it cannot read with code 400 rather than an error page', async () => {
-    for (const [type, payload] of [['text/xml', '<a/>'], ['application/json', '{"field":'], ['application/json', '{"field":{"a":1}}']]) {
-      const res = await app.inject({ method: 'POST', url: '/api/Index/config', headers: { 'content-type': type! }, payload })
+    for (const [type, payload] of [
+      ['text/xml', '<a/>'],
+      ['application/json', '{"field":'],
+      ['application/json', '{"field":{"a":1}}'],
+    ]) {
+      const res = await app.inject({
+        method: 'POST',
+        url: '/api/Index/config',
+        headers: { 'content-type': type! },
+        payload,
+      })
       expect(res.statusCode).toBe(200)
       expect(res.json()).toMatchObject({ code: 400 })
     }

@@ -24,9 +24,23 @@ interface Upload {
 }
 
 /** A multipart body with the fields in the app's order, then the file. */
-function form({ key = 'Abc123', policy = POLICY, signature = sign(policy), accessId = DEMO_SETTINGS.ossAccessId, file = PNG, fileType = 'image/png' }: Upload) {
+function form({
+  key = 'Abc123',
+  policy = POLICY,
+  signature = sign(policy),
+  accessId = DEMO_SETTINGS.ossAccessId,
+  file = PNG,
+  fileType = 'image/png',
+}: Upload) {
   const boundary = '----qelvani-test-boundary'
-  const fields = { name: '/storage/photo.png', key, policy, OSSAccessKeyId: accessId, success_action_status: '200', signature }
+  const fields = {
+    name: '/storage/photo.png',
+    key,
+    policy,
+    OSSAccessKeyId: accessId,
+    success_action_status: '200',
+    signature,
+  }
   const head = Object.entries(fields)
     .map(([k, v]) => `--${boundary}\r\ncontent-disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`)
     .join('')
@@ -82,7 +96,8 @@ describe('bucket form upload', () => {
     const res = await upload({ ...u, key })
     expect(res.statusCode).toBe(403)
     expect(res.body.length).toBeGreaterThan(0)
-    if (/^[A-Za-z0-9]{1,64}$/.test(key)) expect((await app.inject({ method: 'GET', url: `/bucket/${key}` })).statusCode).toBe(404)
+    if (/^[A-Za-z0-9]{1,64}$/.test(key))
+      expect((await app.inject({ method: 'GET', url: `/bucket/${key}` })).statusCode).toBe(404)
   })
 
   it('refuses every upload once the clock passes the policy’s expiration', async () => {
@@ -99,14 +114,18 @@ describe('bucket form upload', () => {
   it.each([
     [MAX, 200],
     [MAX + 1, 403],
-  ])('a file of %i bytes answers %i', async (size, status) => {
-    const file = Buffer.alloc(size, 7)
-    const res = await upload({ key: `Size${size}`, file, fileType: 'video/mp4' })
-    expect(res.statusCode).toBe(status)
-    const back = await app.inject({ method: 'GET', url: `/bucket/Size${size}` })
-    expect(back.statusCode).toBe(status === 200 ? 200 : 404)
-    if (status === 200) expect(back.rawPayload.length).toBe(size)
-  }, 30_000)
+  ])(
+    'a file of %i bytes answers %i',
+    async (size, status) => {
+      const file = Buffer.alloc(size, 7)
+      const res = await upload({ key: `Size${size}`, file, fileType: 'video/mp4' })
+      expect(res.statusCode).toBe(status)
+      const back = await app.inject({ method: 'GET', url: `/bucket/Size${size}` })
+      expect(back.statusCode).toBe(status === 200 ? 200 : 404)
+      if (status === 200) expect(back.rawPayload.length).toBe(size)
+    },
+    30_000,
+  )
 
   it('forgets stored objects on reset', async () => {
     await upload({ key: 'BeforeReset' })
@@ -115,7 +134,12 @@ describe('bucket form upload', () => {
   })
 
   it('answers a body that is not a multipart form with 400', async () => {
-    const res = await app.inject({ method: 'POST', url: '/bucket', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'key=a' })
+    const res = await app.inject({
+      method: 'POST',
+      url: '/bucket',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'key=a',
+    })
     expect(res.statusCode).toBe(400)
   })
 

@@ -27,7 +27,11 @@ export interface Reply {
 }
 
 /** POSTs a form to `/api/<endpoint>`; list values are sent as repeated keys. */
-export async function api(app: FastifyInstance, endpoint: string, form: Record<string, string | string[]> = {}): Promise<Reply> {
+export async function api(
+  app: FastifyInstance,
+  endpoint: string,
+  form: Record<string, string | string[]> = {},
+): Promise<Reply> {
   const body = new URLSearchParams()
   for (const [key, value] of Object.entries(form)) for (const v of [value].flat()) body.append(key, v)
   const res = await app.inject({

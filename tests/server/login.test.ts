@@ -50,7 +50,10 @@ describe('Other/note_send', () => {
   it('sends once a minute per number', async () => {
     await textCode(app, RESIDENT)
     clock.advance(59_999)
-    expect((await api(app, 'Other/note_send', { phone: RESIDENT })).body).toMatchObject({ code: 400, msg: '发送过于频繁，请稍后再试' })
+    expect((await api(app, 'Other/note_send', { phone: RESIDENT })).body).toMatchObject({
+      code: 400,
+      msg: '发送过于频繁，请稍后再试',
+    })
     // another number is not held back
     expect((await api(app, 'Other/note_send', { phone: '13800000002' })).body.code).toBe(200)
     clock.advance(1)

@@ -23,12 +23,22 @@ async function connect(path = '/wss') {
     ws.once('error', reject)
   })
   const closed = new Promise<number>((resolve) => ws.once('close', (code) => resolve(code)))
-  return { ws, received, closed, send: (frame: unknown) => ws.send(typeof frame === 'string' ? frame : JSON.stringify(frame)) }
+  return {
+    ws,
+    received,
+    closed,
+    send: (frame: unknown) => ws.send(typeof frame === 'string' ? frame : JSON.stringify(frame)),
+  }
 }
 
 const framesOf = async (uid: number) => (await app.inject({ method: 'GET', url: `/dev/socket?uid=${uid}` })).json()
 const dev = (url: string, form: Record<string, string>) =>
-  app.inject({ method: 'POST', url, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams(form).toString() })
+  app.inject({
+    method: 'POST',
+    url,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams(form).toString(),
+  })
 
 /** Waits until the server has recorded `count` frames from a user. */
 async function until(uid: number, count: number) {
@@ -43,14 +53,26 @@ async function until(uid: number, count: number) {
 describe('realtime socket', () => {
   it('records bind and heartbeat frames in order, and ignores malformed ones', async () => {
     const client = await connect()
-    for (const junk of ['not json', '[1,2]', 'null', '{"type":0}', '{"uid":0,"type":0}', '{"uid":301,"type":"x"}', '{"uid":-1,"type":0}']) {
+    for (const junk of [
+      'not json',
+      '[1,2]',
+      'null',
+      '{"type":0}',
+      '{"uid":0,"type":0}',
+      '{"uid":301,"type":"x"}',
+      '{"uid":-1,"type":0}',
+    ]) {
       client.send(junk)
     }
     client.send({ uid: 301, type: 0 })
     client.send({ uid: 301, type: 999 })
     client.send({ uid: '301', type: 999 })
     const frames = await until(301, 3)
-    expect(frames).toEqual([{ uid: 301, type: 0 }, { uid: 301, type: 999 }, { uid: 301, type: 999 }])
+    expect(frames).toEqual([
+      { uid: 301, type: 0 },
+      { uid: 301, type: 999 },
+      { uid: 301, type: 999 },
+    ])
     expect(client.ws.readyState).toBe(WebSocket.OPEN)
     client.ws.close()
   })

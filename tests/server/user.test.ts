@@ -16,9 +16,25 @@ const as = (user_miyao: string, endpoint: string, form: Record<string, string> =
 
 describe('User/user_info', () => {
   const FIELDS = [
-    'user_id', 'nickname', 'head', 'mobile', 'rank_name', 'room_number', 'community_id_shop', 'community_name_shop',
-    'num_unread_zong', 'is_weixiu', 'price_landou', 'price_lanbei', 'price_landou_conversion', 'pay_password',
-    'open_id', 'alipay_name', 'alipay_user_name', 'bank', 'bank_card',
+    'user_id',
+    'nickname',
+    'head',
+    'mobile',
+    'rank_name',
+    'room_number',
+    'community_id_shop',
+    'community_name_shop',
+    'num_unread_zong',
+    'is_weixiu',
+    'price_landou',
+    'price_lanbei',
+    'price_landou_conversion',
+    'pay_password',
+    'open_id',
+    'alipay_name',
+    'alipay_user_name',
+    'bank',
+    'bank_card',
   ]
 
   it.each([
@@ -41,7 +57,8 @@ describe('User/user_info', () => {
     const info = (await as(token, 'User/user_info')).body.data.user_info
     expect(info).toMatchObject({ user_id: 301, community_id_shop: 1, community_name_shop: '岚湾花园' })
     expect(info.num_unread_zong).toBeGreaterThan(0)
-    for (const key of ['price_landou', 'price_lanbei', 'price_landou_conversion']) expect(info[key]).toMatch(/^\d+\.\d{2}$/)
+    for (const key of ['price_landou', 'price_lanbei', 'price_landou_conversion'])
+      expect(info[key]).toMatch(/^\d+\.\d{2}$/)
     // 岚豆 in yuan follows the platform's rate of 10 per yuan
     expect(Number(info.price_landou_conversion)).toBe(Number(info.price_landou) / 10)
   })
@@ -63,12 +80,17 @@ describe('community switch', () => {
     expect([page1.length, page2.length, page3.length]).toEqual([10, 3, 0])
     const all = [...page1, ...page2]
     expect(new Set(all.map((row: { id: number }) => row.id)).size).toBe(13)
-    expect(all.filter((row: { is_shiyong: number }) => row.is_shiyong === 1)).toEqual([{ id: 1, name: '岚湾花园', is_shiyong: 1 }])
+    expect(all.filter((row: { is_shiyong: number }) => row.is_shiyong === 1)).toEqual([
+      { id: 1, name: '岚湾花园', is_shiyong: 1 },
+    ])
     expect((await as(token, 'User/community_cut', { page: '1', limit: '5' })).body.data.list).toHaveLength(5)
   })
 
   it('switches to a community of the resident and moves the mark', async () => {
-    expect((await as(token, 'User/community_cut_update', { id: '12' })).body).toMatchObject({ code: 200, msg: '切换成功' })
+    expect((await as(token, 'User/community_cut_update', { id: '12' })).body).toMatchObject({
+      code: 200,
+      msg: '切换成功',
+    })
     const info = (await as(token, 'User/user_info')).body.data.user_info
     expect(info.community_id_shop).toBe(12)
     const page2 = (await as(token, 'User/community_cut', { page: '2' })).body.data.list
@@ -101,7 +123,9 @@ describe('other user endpoints', () => {
     const list = (await as(token, 'User/address_list', { page: '1' })).body.data.list
     expect(list.length).toBeGreaterThan(0)
     expect(list.every((row: { patriarch_name: string }) => row.patriarch_name !== '周师傅')).toBe(true)
-    expect(list[0]).toEqual(expect.objectContaining({ room_id: expect.any(Number), community_name: expect.any(String) }))
+    expect(list[0]).toEqual(
+      expect.objectContaining({ room_id: expect.any(Number), community_name: expect.any(String) }),
+    )
   })
 })
 

@@ -19,7 +19,17 @@ export interface PageHooks {
 }
 
 export function createHooks(): PageHooks {
-  return { load: [], show: [], ready: [], hide: [], unload: [], reachBottom: [], titleButton: [], timers: new Set(), closed: false }
+  return {
+    load: [],
+    show: [],
+    ready: [],
+    hide: [],
+    unload: [],
+    reachBottom: [],
+    titleButton: [],
+    timers: new Set(),
+    closed: false,
+  }
 }
 
 export const PAGE_HOOKS: InjectionKey<PageHooks> = Symbol('page-hooks')
