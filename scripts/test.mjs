@@ -1,5 +1,5 @@
-// `npm test`: every check in turn (types, lint, unit/screen/server tests, browser tests), then one
-// line totalling them: "N passed, N failed". Type check and lint count as one check each.
+// `npm test`: every check in turn (types, lint, format, unit/screen/server tests, browser tests),
+// then one line totalling them: "N passed, N failed". Type checks, lint and format count as one check each.
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
 import { bin, run } from './run.mjs'
 
@@ -31,6 +31,7 @@ mkdirSync('test-results', { recursive: true })
 await check('type check (app)', bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.app.json'])
 await check('type check (server, tools)', bin('tsc'), ['--noEmit', '-p', 'tsconfig.node.json'])
 await check('lint', bin('eslint'), ['.'])
+await check('format', bin('prettier'), ['--check', '.', '--log-level', 'warn'])
 
 console.log('\n── unit, screen and server tests')
 rmSync('test-results/vitest.json', { force: true })
