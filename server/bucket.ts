@@ -64,7 +64,10 @@ export function readPolicy(policy: string, now: number): PolicyCheck {
   if (expires <= now) return { ok: false, reason: 'policy expired' }
   if (!Array.isArray(conditions) || conditions.length !== 1)
     return { ok: false, reason: 'policy conditions not supported' }
-  const [name, min, max] = conditions[0] as unknown[]
+  // Object storage also knows conditions written as objects ({"bucket": …}); we take none of them.
+  const condition: unknown = conditions[0]
+  if (!Array.isArray(condition)) return { ok: false, reason: 'policy conditions not supported' }
+  const [name, min, max] = condition as unknown[]
   if (name !== 'content-length-range' || !Number.isSafeInteger(min) || !Number.isSafeInteger(max)) {
     return { ok: false, reason: 'policy conditions not supported' }
   }
@@ -130,7 +133,8 @@ export function registerBucket(
   deps: { bucket: Bucket; settings: ServerSettings; now: () => number },
 ) {
   app.post('/bucket', async (request, reply) => {
-    if (!request.isMultipart()) return reply.code(400).type('text/plain').send('multipart form expected')
+    // Every refusal is a 403 with its reason, as the app's form upload expects of the bucket.
+    if (!request.isMultipart()) return reply.code(403).type('text/plain').send('multipart form expected')
     // One byte of headroom over the cap lets us tell "over the policy" ourselves.
     const file = await request.file({
       limits: { fileSize: BUCKET_MAX_BYTES + 1, files: 1, fields: 10, fieldSize: 4096 },

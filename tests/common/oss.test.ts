@@ -103,6 +103,16 @@ describe('upImage', () => {
     ])
   })
 
+  it('stores the same picture twice as two objects at two addresses', async () => {
+    const fake = platformWith({ pickedImages: [picture(1)] })
+    const seen: OssUploadReply[] = []
+    await upImage((reply) => seen.push(reply))
+    await upImage((reply) => seen.push(reply))
+    const keys = fake.records.uploads.map((u) => fieldsOf(u).key)
+    expect(new Set(keys).size).toBe(2)
+    expect(seen.map((r) => r.fileSrc)).toEqual(keys.map((key) => `${HOST}/${key}`))
+  })
+
   it.each<[string, UploadRecordReply, string]>([
     ['the bucket refuses it', { status: 403, body: 'signature does not match' }, '上传失败'],
     ['the bucket answers anything but 200', { status: 204 }, '上传失败'],
@@ -161,6 +171,34 @@ describe('upImage2', () => {
     await done
     expect(seen).toEqual(completion.map((i) => keys[i]))
     expect(fake.records.toasts).toEqual([])
+  })
+
+  it('shares one overlay: the first upload at 100 % hides it until another report shows it again', async () => {
+    const requests: UploadRequest[] = []
+    const pending: Array<ReturnType<typeof deferred<UploadRecordReply>>> = []
+    const fake = platformWith({
+      pickedImages: [picture(1), picture(2)],
+      upload: (req) => {
+        requests.push(req)
+        const answer = deferred<UploadRecordReply>()
+        pending.push(answer)
+        return answer.promise
+      },
+    })
+    const done = upImage2(() => {})
+    await vi.waitFor(() => expect(requests).toHaveLength(2), { interval: 5 })
+    const last = () => fake.records.loading.at(-1)
+
+    requests[0]!.onProgress?.(50)
+    expect(last()).toMatchObject({ title: '上传进度: 50%', mask: true })
+    requests[1]!.onProgress?.(100)
+    expect(last()).toMatchObject({ hidden: true })
+    requests[0]!.onProgress?.(70)
+    expect(last()).toMatchObject({ title: '上传进度: 70%', mask: true })
+
+    for (const answer of pending) answer.resolve({ status: 200 })
+    await done
+    expect(last()).toMatchObject({ hidden: true })
   })
 
   it('goes on with the other pictures when one upload is refused', async () => {

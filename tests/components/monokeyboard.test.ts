@@ -2,7 +2,7 @@ import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import MonoKeyboard from '@/components/monokeyboard.vue'
 
-type Props = { show?: boolean; dark?: boolean; value?: number | string }
+type Props = InstanceType<typeof MonoKeyboard>['$props']
 
 function pad(props: Props = {}) {
   return mount(MonoKeyboard, { props })
@@ -67,6 +67,15 @@ describe('mono-keyboard', () => {
     expect(root()).not.toContain('mono-keyboard--show')
     await press(wrapper, ['6'])
     expect(changes(wrapper)).toEqual(['45', '456'])
+  })
+
+  it('draws the same keys and takes "." the same way whatever the confirm and decimal properties say', async () => {
+    const plain = pad()
+    const styled = pad({ btnColor: '#ff0000', confirmText: '完成', isDecimal: false })
+    expect(styled.html()).toBe(plain.html())
+    expect(styled.text()).not.toContain('完成')
+    await press(styled, ['.'])
+    expect(changes(styled)).toEqual(['0.'])
   })
 
   it('switches to the dark colours', () => {

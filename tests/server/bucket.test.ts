@@ -91,6 +91,12 @@ describe('bucket form upload', () => {
     ['an empty key', { key: '' }],
     ['a key over 64 characters', { key: 'a'.repeat(65) }],
     ['a file over the policy', { policy: policyOf('2032-01-01T12:00:00.000Z', 8), file: Buffer.alloc(9) }],
+    ...(['{"bucket":"qelvani"}', '5', 'null'] as const).map((condition): [string, Upload] => [
+      `a signed policy whose condition is ${condition}`,
+      {
+        policy: Buffer.from(`{"expiration":"2032-01-01T12:00:00.000Z","conditions":[${condition}]}`).toString('base64'),
+      },
+    ]),
   ])('refuses %s with 403 and stores nothing', async (_case, u) => {
     const key = u.key ?? 'Refused1'
     const res = await upload({ ...u, key })
@@ -133,14 +139,15 @@ describe('bucket form upload', () => {
     expect((await app.inject({ method: 'GET', url: '/bucket/BeforeReset' })).statusCode).toBe(404)
   })
 
-  it('answers a body that is not a multipart form with 400', async () => {
+  it('refuses a body that is not a multipart form with 403 and its reason', async () => {
     const res = await app.inject({
       method: 'POST',
       url: '/bucket',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       payload: 'key=a',
     })
-    expect(res.statusCode).toBe(400)
+    expect(res.statusCode).toBe(403)
+    expect(res.body).toBe('multipart form expected')
   })
 
   it('answers an unknown object with 404', async () => {
