@@ -114,17 +114,21 @@ export const mallOrderEndpoints = defineEndpoints({
       if (lines.some((l) => l.shop_id !== shopId)) throw new Refusal('请分店铺结算')
       const address = addressOf(ctx, params.int('address_id', { min: 0, fallback: 0 }))
       const order_sn = `${ctx.now()}${String(db.mall.next.serial++).padStart(6, '0')}`
+      const shown = lines.map((l) => ({ line: l, goods: goodsOf(db.mall, l.goods_id) }))
       db.mall.previews.push({
         order_sn,
         user_id: user.id,
         shop_id: shopId,
         cart_ids: ids,
+        shown: shown.map(({ line, goods }) => ({ id: line.id, goods_sum: line.goods_sum, price_fen: goods.price_fen })),
         address_id: address.house_id,
       })
-      const goods_list = lines.map((l) => {
-        const g = goodsOf(db.mall, l.goods_id)
-        return { img: g.img, name: g.name, goods_sum: l.goods_sum, price: formatFen(g.price_fen) }
-      })
+      const goods_list = shown.map(({ line, goods: g }) => ({
+        img: g.img,
+        name: g.name,
+        goods_sum: line.goods_sum,
+        price: formatFen(g.price_fen),
+      }))
       const { house_id: _house, ...address_info } = address
       return ok({ order_sn, goods_list, address_info })
     },
@@ -157,6 +161,12 @@ export const mallOrderEndpoints = defineEndpoints({
       const ids = params.ids('cart_id')
       if (!sameIds(ids, preview.cart_ids)) throw new Refusal('购物车已变化，请重新结算')
       const lines = ownLines(ctx, ids)
+      // A quantity or price changed since the preview would order what the sheet did not show.
+      const changed = lines.some((l) => {
+        const seen = preview.shown.find((s) => s.id === l.id)
+        return !seen || seen.goods_sum !== l.goods_sum || seen.price_fen !== goodsOf(db.mall, l.goods_id).price_fen
+      })
+      if (changed) throw new Refusal('购物车已变化，请重新结算')
       const addressId = params.int('address_id', { min: 0, fallback: 0 }) || preview.address_id
       const address = addressOf(ctx, addressId)
       if (!address.house_id) throw new Refusal('请先绑定房屋')

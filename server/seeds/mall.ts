@@ -55,6 +55,8 @@ export interface PreviewRecord {
   user_id: number
   shop_id: number
   cart_ids: number[]
+  /** The quantity and unit price in fen the preview showed for each cart line. */
+  shown: Array<{ id: number; goods_sum: number; price_fen: number }>
   /** The house binding the preview showed; 0 when the resident has none. */
   address_id: number
 }

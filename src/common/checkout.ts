@@ -290,23 +290,38 @@ export function useCheckout(options: CheckoutOptions) {
     preview.value = undefined
   }
 
+  /**
+   * Hands a money payment on. A paid order is forgotten with the follow-up that closes its sheets,
+   * and the chain stays under way until then, so no tap in between can pay it a second time.
+   */
   async function handOff(payType: number, info: OrderInfo): Promise<void> {
     const provider = PROVIDER[payType as keyof typeof PROVIDER]
-    await payment.handOff(provider, info, {
+    let closed!: () => void
+    const followedUp = new Promise<void>((resolve) => (closed = resolve))
+    const outcome = await payment.handOff(provider, info, {
       paid: () => {
+        forgetPaidOrder()
         paySheetOpen.value = false
         sheetOpen.value = false
+        closed()
       },
       failed: () => {
         paySheetOpen.value = false
       },
     })
+    if (outcome === 'paid') await followedUp
   }
 
-  function paidInLandou(text: string): void {
+  /** Paid in 岚豆: the server's text, then the "我的" tab; taps until then send nothing. */
+  function paidInLandou(text: string): Promise<void> {
     msg(text)
-    forgetPaidOrder()
-    timers.setTimeout(() => void platform.router.switchTab(USER_TAB).catch(() => {}), 1000)
+    return new Promise((resolve) =>
+      timers.setTimeout(() => {
+        forgetPaidOrder()
+        resolve()
+        void platform.router.switchTab(USER_TAB).catch(() => {})
+      }, 1000),
+    )
   }
 
   /** Pays the created order in money, handing the server's order information on. */
@@ -342,6 +357,8 @@ export function useCheckout(options: CheckoutOptions) {
 
   /** "确认提交" before an order exists: creates it, then the pad (岚豆 ways) or the payment. */
   function zhiti(): Promise<void> {
+    // Without a preview on the sheet (none arrived since the last paid order) there is nothing to order.
+    if (!preview.value) return Promise.resolve()
     return once(async () => {
       let orderId: number | string | undefined
       const orderSn = preview.value?.order_sn ?? ''
@@ -398,7 +415,7 @@ export function useCheckout(options: CheckoutOptions) {
       )
       platform.ui.hideLoading()
       if (!reply) return
-      if (payType === 5 || reply.data === '') paidInLandou(reply.msg)
+      if (payType === 5 || reply.data === '') await paidInLandou(reply.msg)
       else await handOff(payType, reply.data)
     })
   }

@@ -651,6 +651,52 @@ describe('the checkout', () => {
     expect(app.sent('Order/order_pay').map((r) => r.params.order_id)).toEqual(['1', '1', '2'])
   })
 
+  it.each([
+    // way, payment reply, what the pad needs
+    [1, { appid: 'x', out_trade_no: 'QM5' }, ''],
+    [6, { appid: 'x', out_trade_no: 'QM6' }, '123456'],
+    [5, '', '123456'],
+  ] as const)(
+    'sends nothing for taps on "确认提交" after way %i has paid, until its follow-up',
+    async (way, data, pad) => {
+      const app = await openList([line(11)], { 'Order/order_pay': ok(data, '支付成功') }, { payment: async () => {} })
+      await choose(app, way)
+      await app.tap('确认提交')
+      if (pad) await typePad(app, pad)
+      expect(app.sent('Order/order_pay')).toHaveLength(1)
+      await app.advance(500)
+      await app.tap('确认提交')
+      expect(padShown(app)).toBe(false)
+      expect(app.sent('Order/order_create')).toHaveLength(1)
+      expect(app.sent('Order/order_pay')).toHaveLength(1)
+    },
+  )
+
+  it('never pays a paid order again, even when the next preview does not arrive', async () => {
+    let previews = 0
+    const app = await openList(
+      [line(11)],
+      {
+        'Order/order': () =>
+          ++previews === 1
+            ? ok({ order_sn: 'SN1', goods_list: [], address_info: { ...HOUSES[0], user_mobile: '13800000001' } })
+            : new Error('offline'),
+        'Order/order_pay': ok({ appid: 'x', out_trade_no: 'QM7' }),
+      },
+      { payment: async () => {} },
+    )
+    await choose(app, 1)
+    await app.tap('确认提交')
+    await app.advance(1000)
+    expect(sheetsShown(app)).toEqual({ checkout: false, pay: false })
+    await app.tap('去结算')
+    expect(app.toastTexts()).toContain('数据请求失败')
+    await app.tap('提交订单')
+    await app.tap('确认提交')
+    expect(app.sent('Order/order_create')).toHaveLength(1)
+    expect(app.sent('Order/order_pay')).toHaveLength(1)
+  })
+
   it('sends the resident without a pay password to set one, then pays the same order on return', async () => {
     const state = { lines: [line(11)], user: { pay_password: '' } }
     const app = await mountApp({
@@ -697,6 +743,8 @@ describe('the checkout', () => {
     await app.tap('确认提交')
     expect(padShown(app)).toBe(false)
     expect(app.sent('Order/order_pay')).toHaveLength(1)
+    // The overlay stays up until the payment request ends.
+    expect(app.records.loading.at(-1)).toMatchObject({ title: '加载中' })
     paying.release(refused('支付密码错误'))
     await app.flush()
     expect(app.records.loading.at(-1)).toMatchObject({ hidden: true })

@@ -152,17 +152,28 @@ describe('orders are made and paid once', () => {
     expect((await cartOf(token)).list).toEqual([])
   })
 
-  it('orders exactly the previewed lines', async () => {
+  it.each([
+    ['another line than the previewed ones', async (rice: number, honey: number) => [rice, honey]],
+    [
+      'a quantity changed after the preview',
+      async (rice: number) => {
+        await as(token, 'Goods/shopping_sum_upload', { id: String(rice), stocks: '9', type: '2' })
+        return [rice]
+      },
+    ],
+  ])('orders exactly what the preview showed, refusing %s', async (_, change) => {
     const rice = await addToCart(token, RICE)
     const honey = await addToCart(token, HONEY)
     const preview = await as(token, 'Order/order', { cart_id: JSON.stringify([rice]), address_id: '0' })
+    const ids = await change(rice, honey)
     const res = await as(token, 'Order/order_create', {
       order_sn: preview.body.data.order_sn,
       pay_type: '5',
-      cart_id: JSON.stringify([rice, honey]),
+      cart_id: JSON.stringify(ids),
       address_id: '0',
     })
     expect(res.body).toMatchObject({ code: 400, msg: '购物车已变化，请重新结算' })
+    expect((await cartOf(token)).list).toHaveLength(2)
   })
 
   it('pays in 岚豆 behind the pay password, debiting once', async () => {
