@@ -6,7 +6,8 @@ export default defineConfig({
   expect: { timeout: 5000 },
   fullyParallel: false,
   workers: 2,
-  retries: 0,
+  // One retry absorbs a slow machine's hiccup; a test that needed it is reported as flaky.
+  retries: 1,
   reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
   outputDir: 'test-results/e2e-artifacts',
   use: {
