@@ -43,6 +43,7 @@ declare global {
     __homeShownAt?: number
     __longTasks?: { start: number; duration: number }[]
     __benchSent?: { url: string; method: string; route: string | null }[]
+    __qelvaniRelaunch?: (url: string) => Promise<void>
   }
 }
 
@@ -124,7 +125,15 @@ export async function showRequests(
     await page.goto(url + '/')
     await waitShown(page, HOME)
     await settle(page, traffic)
-    if (open.kind !== 'start') {
+    // Requests noted before the screen is opened are the home's and never count, even when a
+    // relaunch lands on a route the home shares.
+    let from = 0
+    if (open.kind === 'relaunch') {
+      from = await page.evaluate(() => window.__benchSent!.length)
+      await page.evaluate((u) => window.__qelvaniRelaunch!(u), open.url)
+      await waitShown(page, route)
+      await settle(page, traffic)
+    } else if (open.kind !== 'start') {
       // The popup advertisement of the home's first build covers the tab bar until it is closed.
       const close = page.locator(`.q-page[data-route="${HOME}"]`).getByRole('button', { name: '关闭' })
       if (await close.isVisible()) await close.click()
@@ -134,6 +143,7 @@ export async function showRequests(
     }
     const sent = await page.evaluate(() => window.__benchSent!)
     return sent
+      .slice(from)
       .filter((s) => s.method === 'POST' && s.route === route && api(s.url))
       .map((s) => decodeURIComponent(new URL(s.url).pathname.replace(/^\/api\//, '')))
   } finally {

@@ -110,7 +110,12 @@ async function requestRows(browser: Browser, server: DemoServer, token: string):
     if (needs && !built(needs))
       return rows.push({ name, value: `not reachable: ${needs} not built`, budget, result: '—' })
     if (!expected)
-      return rows.push({ name, value: 'cannot be opened so without a hook in the app', budget: '', result: '—' })
+      return rows.push({
+        name,
+        value: screen.absent ?? 'cannot be opened so without a hook in the app',
+        budget: '',
+        result: '—',
+      })
     const sent = await showRequests(
       browser,
       server.url,

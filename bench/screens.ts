@@ -15,6 +15,11 @@ export type Opening =
    * server and the request layer replaces it with this route.
    */
   | { kind: 'refused-tab'; text: string; via: string }
+  /**
+   * Start on the home, then relaunch the app on this address (route and query) through the demo
+   * build's relaunch hook, as a fresh start on that screen would.
+   */
+  | { kind: 'relaunch'; url: string }
 
 export interface ScreenRow {
   route: string
@@ -23,7 +28,39 @@ export interface ScreenRow {
   loggedIn?: string[]
   /** Endpoints of one show with nobody logged in; absent when the bench cannot open it so. */
   loggedOut?: string[]
+  /** Why a show absent above is not measured, where the reason is not a missing hook. */
+  absent?: string
 }
+
+const relaunch = (url: string): Opening => ({ kind: 'relaunch', url })
+
+/**
+ * The wizard state that the identity step hands on for the householder of room 1102, with the
+ * reserved number it chose; the later steps read it from their `arr`.
+ */
+const WIZARD = encodeURIComponent(
+  JSON.stringify({ room_id: '1102', type: '1', mobile: '13900001102', chengyuan_id: '702' }),
+)
+
+/**
+ * Logged out, the server refuses what these screens ask for and the request layer puts the login
+ * in their place, so there is no show of theirs to count.
+ */
+const REFUSED = 'not shown logged out: the server refuses it and the login replaces it'
+
+/**
+ * What both goods catalogues ask for on a show beside their header block; the cart is priced once
+ * when it loads and again after goods page 1.
+ */
+const CATALOGUE_SHOW = [
+  'Goods/goods_act',
+  'Goods/goods_list',
+  'Goods/shopping',
+  'House/user_house_list',
+  'User/user_info',
+  'Goods/shopping_checked_inquire',
+  'Goods/shopping_checked_inquire',
+]
 
 export const screens: ScreenRow[] = [
   {
@@ -44,11 +81,14 @@ export const screens: ScreenRow[] = [
     loggedOut: ['Index/article_list', 'Ad/ad_list', 'Ad/ad_list', 'Ad/ad_list', 'Index/config'],
   },
   {
-    // Opened while logged in it cannot be reached without a hook in the app (nothing links there).
     route: 'pages/login/login',
     open: { kind: 'refused-tab', text: '我的', via: 'pages/user/user' },
     loggedOut: [],
+    absent: 'logged in: measured on the relaunch below',
   },
+  // Nothing in the app links to the login while a resident is logged in; the relaunch reaches it,
+  // and starts on it logged out as well.
+  { route: 'pages/login/login', open: relaunch('pages/login/login'), loggedIn: [], loggedOut: [] },
   {
     // Logged out, the user record is refused and the screen gives way to the login.
     route: 'pages/user/user',
@@ -56,4 +96,238 @@ export const screens: ScreenRow[] = [
     loggedIn: ['User/config_lingqu', 'User/user_info'],
     loggedOut: ['User/config_lingqu', 'User/user_info'],
   },
+  {
+    // The bindings, the places of both cascades down to the householder of the kept room, the
+    // user record and the fee notices.
+    route: 'pages/wuye/wuyefei',
+    open: { kind: 'tab', text: '物业费' },
+    loggedIn: [
+      'House/user_house_list',
+      'House/user_garage_list',
+      'Index/community',
+      'User/user_info',
+      'Index/article_list',
+      'Index/community_floor',
+      'Index/community_garage_floor',
+      'Index/community_floor_nuit',
+      'Index/community_floor_room',
+      'Index/patriarch_details',
+    ],
+    absent: REFUSED,
+  },
+  // The dispatcher sends nothing of its own before it relaunches the home.
+  { route: 'pages/index/index_pan', open: relaunch('pages/index/index_pan'), loggedIn: [], loggedOut: [] },
+  {
+    route: 'pages/index/dianhua',
+    open: relaunch('pages/index/dianhua'),
+    loggedIn: ['Index/config'],
+    loggedOut: ['Index/config'],
+  },
+  {
+    route: 'pages/index/dianhua_list',
+    open: relaunch('pages/index/dianhua_list?community_id=1'),
+    loggedIn: ['Index/community_tel'],
+    loggedOut: ['Index/community_tel'],
+  },
+  {
+    route: 'pages/index/wenzhang',
+    open: relaunch('pages/index/wenzhang'),
+    loggedIn: ['Index/article_list'],
+    loggedOut: ['Index/article_list'],
+  },
+  {
+    // Category 37 has sub-categories: it is marked read, then its children and the first one's rows.
+    route: 'pages/news/newlist',
+    open: relaunch('pages/news/newlist?act_id=37&community_id=1'),
+    loggedIn: ['Article/article_read', 'Index/article_act', 'Index/article_list'],
+    absent: REFUSED,
+  },
+  {
+    route: 'pages/news/new_xq',
+    open: relaunch('pages/news/new_xq?id=1105'),
+    loggedIn: ['Index/article_info'],
+    loggedOut: ['Index/article_info'],
+  },
+  // The registration steps, each with the query the step before it hands on.
+  {
+    route: 'pages/login/xiaoqu',
+    open: relaunch('pages/login/xiaoqu'),
+    loggedIn: ['Index/community'],
+    loggedOut: ['Index/community'],
+  },
+  {
+    route: 'pages/login/louhao',
+    open: relaunch('pages/login/louhao?community_id=1'),
+    loggedIn: ['Index/community_floor'],
+    loggedOut: ['Index/community_floor'],
+  },
+  {
+    route: 'pages/login/danyuan',
+    open: relaunch('pages/login/danyuan?floor_id=11'),
+    loggedIn: ['Index/community_floor_nuit'],
+    loggedOut: ['Index/community_floor_nuit'],
+  },
+  {
+    // The unit step hands its unit on as `room_id`.
+    route: 'pages/login/fanghao',
+    open: relaunch('pages/login/fanghao?room_id=111'),
+    loggedIn: ['Index/community_floor_room'],
+    loggedOut: ['Index/community_floor_room'],
+  },
+  {
+    route: 'pages/login/shenfen',
+    open: relaunch('pages/login/shenfen?room_id=1102'),
+    loggedIn: ['Index/community_floor_room_chengyuan', 'Index/patriarch_details'],
+    loggedOut: ['Index/community_floor_room_chengyuan', 'Index/patriarch_details'],
+  },
+  {
+    route: 'pages/login/shoujihao',
+    open: relaunch('pages/login/shoujihao?type=1&room_id=1102&chengyuan_id=702'),
+    loggedIn: ['Index/community_floor_room_chengyuan'],
+    loggedOut: ['Index/community_floor_room_chengyuan'],
+  },
+  {
+    route: 'pages/login/yanzheng',
+    open: relaunch(`pages/login/yanzheng?arr=${WIZARD}`),
+    loggedIn: ['Index/patriarch_details'],
+    loggedOut: ['Index/patriarch_details'],
+  },
+  {
+    route: 'pages/login/chengyuan',
+    open: relaunch('pages/login/chengyuan?room_id=1101&type=2&chengyuan_id=901'),
+    loggedIn: ['Index/patriarch_details'],
+    loggedOut: ['Index/patriarch_details'],
+  },
+  {
+    route: 'pages/login/yanzhengma',
+    open: relaunch(`pages/login/yanzhengma?arr=${WIZARD}`),
+    loggedIn: [],
+    loggedOut: [],
+  },
+  { route: 'pages/login/nicheng', open: relaunch(`pages/login/nicheng?arr=${WIZARD}`), loggedIn: [], loggedOut: [] },
+  {
+    route: 'pages/user/qiexiaoqu',
+    open: relaunch('pages/user/qiexiaoqu'),
+    loggedIn: ['User/community_cut'],
+    absent: REFUSED,
+  },
+  {
+    route: 'pages/address/address',
+    open: relaunch('pages/address/address'),
+    loggedIn: ['User/address_list'],
+    absent: REFUSED,
+  },
+  {
+    route: 'pages/jiating/jiating',
+    open: relaunch('pages/jiating/jiating'),
+    loggedIn: ['User/family_member'],
+    absent: REFUSED,
+  },
+  {
+    // Logged out it checks the stored token and goes to the login without asking the server.
+    route: 'pages/set/zhifumima',
+    open: relaunch('pages/set/zhifumima'),
+    loggedIn: [],
+    absent: 'not shown logged out: it gives way to the login at once',
+  },
+  // The fee screens, on room 1101 and garage 6101 of the seed resident and their owing bills.
+  {
+    route: 'pages/wuye/wuyefei_list',
+    open: relaunch('pages/wuye/wuyefei_list?room_id=1101'),
+    loggedIn: ['House/expense_room', 'User/user_info'],
+    absent: REFUSED,
+  },
+  {
+    route: 'pages/wuye/cekulist',
+    open: relaunch('pages/wuye/cekulist?garage_id=6101'),
+    loggedIn: ['House/expense_garage', 'User/user_info'],
+    absent: REFUSED,
+  },
+  {
+    route: 'pages/wuye/wuye_xq',
+    open: relaunch('pages/wuye/wuye_xq?id=4003'),
+    loggedIn: ['House/expense_room_info'],
+    absent: REFUSED,
+  },
+  {
+    route: 'pages/wuye/cheku_xq',
+    open: relaunch('pages/wuye/cheku_xq?id=5002'),
+    loggedIn: ['House/expense_garage_info'],
+    absent: REFUSED,
+  },
+  {
+    // The bills of the first bound house.
+    route: 'pages/wuye/jilu',
+    open: relaunch('pages/wuye/jilu'),
+    loggedIn: ['House/user_house_list', 'House/expense_room'],
+    absent: REFUSED,
+  },
+  {
+    route: 'pages/meishi/list',
+    open: relaunch('pages/meishi/list?id=45'),
+    loggedIn: ['Ad/ad_info', ...CATALOGUE_SHOW],
+    absent: REFUSED,
+  },
+  {
+    route: 'pages/meishi/shangpin',
+    open: relaunch('pages/meishi/shangpin?id=7&is_group=0'),
+    loggedIn: ['Goods/shop_info', ...CATALOGUE_SHOW],
+    absent: REFUSED,
+  },
+  // The four notice kinds: list, publish form (which quotes one day) and detail of a seeded notice.
+  ...noticeRows(
+    'guanggao',
+    'guanggaopingtai',
+    'fabuxinxi',
+    'xiangqing',
+    1,
+    'Platform/advertising_list',
+    'Platform/advertising_info',
+  ),
+  ...noticeRows('zhiye', 'zhiyetuijian', 'zhiye_fabu', 'zhiwei_xq', 14, 'Platform/work_list', 'Platform/work_info'),
+  ...noticeRows(
+    'fangwu',
+    'fangwu',
+    'fw_fabu',
+    'fw_xq',
+    40,
+    'Platform/advertising_house',
+    'Platform/advertising_house_info',
+  ),
+  ...noticeRows(
+    'xianzhi',
+    'xianzhi',
+    'xianzhi_fabu',
+    'xianzhi_xq',
+    66,
+    'Platform/advertising_transfer',
+    'Platform/advertising_transfer_info',
+  ),
+  // The merchant side's home is an empty screen for now.
+  {
+    route: 'pages/shangjiaduan/shang_shou',
+    open: relaunch('pages/shangjiaduan/shang_shou'),
+    loggedIn: [],
+    loggedOut: [],
+  },
 ]
+
+function noticeRows(
+  area: string,
+  list: string,
+  form: string,
+  detail: string,
+  id: number,
+  listEndpoint: string,
+  detailEndpoint: string,
+): ScreenRow[] {
+  const row = (screen: string, query: string, loggedIn: string[]): ScreenRow => {
+    const route = `pages/${area}/${screen}`
+    return { route, open: relaunch(route + query), loggedIn, absent: REFUSED }
+  }
+  return [
+    row(list, '', [listEndpoint]),
+    row(form, '', ['Platform/calculate_landou']),
+    row(detail, `?id=${id}`, [detailEndpoint]),
+  ]
+}
