@@ -1,4 +1,5 @@
 import { defineConfig } from '@playwright/test'
+import { CHROMIUM_ARGS } from './scripts/chromium.mjs'
 
 export default defineConfig({
   testDir: 'e2e',
@@ -19,14 +20,7 @@ export default defineConfig({
     launchOptions: {
       // The system Chromium only (scripts/e2e.mjs finds it); never a downloaded browser.
       executablePath: process.env.CHROMIUM_PATH,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      args: CHROMIUM_ARGS,
     },
     trace: 'off',
     screenshot: 'only-on-failure',

@@ -1,4 +1,5 @@
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test'
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs'
 import { requestProbe, startupProbe } from './probes'
 import type { Opening } from './screens'
 
@@ -6,21 +7,10 @@ export const HOME = 'pages/index/index'
 /** The dispatcher waits this long before it opens the home; the app's own start-up rule, not a cost of ours. */
 export const DISPATCH_WAIT_MS = 500
 const VIEWPORT = { width: 412, height: 823 }
-const ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-]
 
 /** The system Chromium, found as the browser tests find it; never a downloaded one. */
 export async function launchBrowser(): Promise<Browser> {
-  // Imported by address: the script is plain JavaScript without type declarations.
-  const script = new URL('../scripts/chromium.mjs', import.meta.url).href
-  const { findChromium } = (await import(script)) as { findChromium: () => string }
-  return chromium.launch({ executablePath: findChromium(), args: ARGS })
+  return chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
 }
 
 /** Storage as the app keeps it: `qelvani:` keys holding JSON. */

@@ -24,6 +24,19 @@ function onPath() {
   return undefined
 }
 
+/**
+ * Flags for headless Chromium on these machines: without the background-networking ones, a closed
+ * network refuses Chromium's own connections many at a time.
+ */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+]
+
 export function findChromium() {
   const configured = process.env.CHROMIUM_PATH
   if (configured) {
