@@ -1,12 +1,6 @@
 import { platform, type PaymentProvider } from '../platform'
 import { usePageTimers } from '../platform/router'
-import type { UserInfo } from './types'
-
-/**
- * The `data` of a payment reply: the order information the server prepared for the provider, an
- * object or a text. The app hands it on without reading, changing or keeping it.
- */
-export type OrderInfo = unknown
+import type { OrderInfo, UserInfo } from './types'
 
 /** How the Alipay app is recognised on the phone. */
 export const ALIPAY_APP = { androidPackage: 'com.eg.android.AlipayGphone', iosScheme: 'alipay://' } as const

@@ -132,3 +132,25 @@ export interface HouseBinding {
  * 岚豆, 8 岚贝, 9 WeChat Pay and 岚贝, 10 Alipay and 岚贝, 11 岚豆 and 岚贝.
  */
 export type PayType = 0 | 1 | 2 | 3 | 5 | 6 | 7 | 8 | 9 | 10 | 11
+
+/**
+ * The `data` of a payment reply: the order information the server prepared for the provider, an
+ * object or a text. The app hands it on without reading, changing or keeping it.
+ */
+export type OrderInfo = unknown
+
+/** A form value the request layer can send. */
+export type FormValue = string | number | boolean | null | undefined | FormValue[] | { [key: string]: FormValue }
+export type Params = Record<string, FormValue>
+
+/** What the four place lists are asked with; `limit` only where a screen wants more than a page. */
+export interface PlaceListParams {
+  keyword: string
+  page: number
+  limit?: number
+}
+
+/** The reply of a place list; an empty list may come as an empty text. */
+export interface PlaceList {
+  list: PlaceRow[] | ''
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { noticeKinds, type NoticeKind } from '@/common/notices'
+import { noticeKinds, type NoticeKind } from '@/common/notices/kinds'
 import { platform, type LocalFile } from '@/platform'
 import { mountApp, type Harness } from '../support/app'
 import type { RecordedRequest, ScriptedReply, UploadRecordReply } from '../support/fake-platform'

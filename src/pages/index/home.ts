@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { routes, UNREAD_TAB_INDEX } from '@/app.config'
 import { post, userToken } from '@/common/library/func'
-import { useRealtimeNotices } from '@/common/realtime'
+import { useRealtimeNotices } from '@/common/home/realtime'
 import type { AdRow, ArticleRow, UserInfo } from '@/common/types'
 import { platform } from '@/platform'
 import { buildUrl, parseUrl } from '@/platform/router'
@@ -111,7 +111,7 @@ export function useHome() {
       home.platform_is_check = (env.data?.platform_is_check as number | string | undefined) ?? ''
     })
     // The update check runs on Android only; its code loads when it is needed.
-    if (isAndroid()) void import('@/common/update').then((m) => m.checkUpdate())
+    if (isAndroid()) void import('@/common/home/update').then((m) => m.checkUpdate())
   }
 
   /** Once per build: the popup advertisement and, on Android, the notification hint. */

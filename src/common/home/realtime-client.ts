@@ -1,9 +1,9 @@
-import { timeouts } from '../app.config'
-import { createLogger, platform, type SocketConnection, type SocketPort } from '../platform'
-import { settings } from '../settings'
-import { StorageKey } from './keys'
-import { userToken } from './library/func'
-import { onLogout } from './session'
+import { timeouts } from '../../app.config'
+import { createLogger, platform, type SocketConnection, type SocketPort } from '../../platform'
+import { settings } from '../../settings'
+import { StorageKey } from '../keys'
+import { userToken } from '../library/func'
+import { onLogout } from '../session'
 
 const log = createLogger(import.meta.url)
 

@@ -1,38 +1,11 @@
 import { computed, ref, type Ref } from 'vue'
-import { platform } from '../platform'
-import { usePageTimers } from '../platform/router'
-import type { Cart, CartId } from './cart'
-import { loading, msg, post } from './library/func'
-import { usePayment, type OrderInfo } from './payment'
-import type { HouseBinding, UserInfo } from './types'
-
-/** The pay ways a checkout offers (`PayType`): 1 WeChat Pay, 2 Alipay, 5 岚豆, 6 and 7 岚豆 with either. */
-export type CheckoutPayWay = 1 | 2 | 5 | 6 | 7
-
-/** A line of the order preview. */
-export interface PreviewLine {
-  img: string
-  name: string
-  goods_sum: number | string
-  price: string
-}
-
-/** The delivery address of a preview: the chosen house binding with the resident's phone. */
-export interface PreviewAddress {
-  patriarch_name: string
-  user_mobile: string
-  community_name: string
-  floor_name: string
-  unit_name: string
-  room_name: string
-}
-
-/** `Order/order`: what the checkout sheet shows, and the serial the order is created from. */
-export interface OrderPreview {
-  order_sn: string
-  goods_list: PreviewLine[]
-  address_info: PreviewAddress
-}
+import { platform } from '../../platform'
+import { usePageTimers } from '../../platform/router'
+import type { Cart } from './cart'
+import type { CartId, CheckoutPayWay, OrderPreview } from './types'
+import { loading, msg, post } from '../library/func'
+import { usePayment } from '../payment'
+import type { HouseBinding, OrderInfo, UserInfo } from '../types'
 
 /** What each kind of selling screen does differently in the one checkout. */
 export interface CheckoutVariant {

@@ -1,5 +1,5 @@
-import { createLogger, platform, type LocalFile } from '../platform'
-import { post } from './library/func'
+import { createLogger, platform, type LocalFile } from '../../platform'
+import { post } from '../library/func'
 
 const log = createLogger(import.meta.url)
 

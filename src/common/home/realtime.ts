@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
-import { platform } from '../platform'
-import { onUnload } from '../platform/router'
-import { staticImage } from './assets'
+import { platform } from '../../platform'
+import { onUnload } from '../../platform/router'
+import { staticImage } from '../assets'
 
 export const NEW_ORDER_TEXT = '您有新的订单，请及时接单'
 export const OVERDUE_ORDER_TEXT = '你的订单15分钟还未到达，请及时前往！'

@@ -1,12 +1,12 @@
 import { reactive, ref } from 'vue'
-import { UNREAD_TAB_INDEX } from '../app.config'
-import { platform } from '../platform'
-import { onShow, usePageTimers } from '../platform/router'
-import type { ParamsOf } from './api'
-import type { ArticleRow } from './types'
-import type { GarageBinding } from './fees'
-import { direct, post, userToken } from './library/func'
-import type { HouseBinding, PlaceRow } from './types'
+import { UNREAD_TAB_INDEX } from '../../app.config'
+import { platform } from '../../platform'
+import { onShow, usePageTimers } from '../../platform/router'
+import type { ParamsOf } from '../api'
+import type { ArticleRow } from '../types'
+import type { GarageBinding } from './types'
+import { direct, post, userToken } from '../library/func'
+import type { HouseBinding, PlaceRow } from '../types'
 
 const toast = (title: string) => platform.ui.toast({ title, icon: 'none', duration: 1500 })
 

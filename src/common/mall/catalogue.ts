@@ -1,28 +1,11 @@
 import { computed, ref, watch } from 'vue'
-import { platform, type Query } from '../platform'
-import { buildUrl, onLoad, onShow, usePageTimers } from '../platform/router'
-import { useCart, type GoodsRow } from './cart'
+import { platform, type Query } from '../../platform'
+import { buildUrl, onLoad, onShow, usePageTimers } from '../../platform/router'
+import { useCart } from './cart'
+import type { CategoryRow, GoodsRow, ShopInfo } from './types'
 import { checkoutVariants, useCheckout } from './checkout'
-import { post } from './library/func'
-import { usePagedList } from './paged-list'
-
-/** A goods category of the catalogue's column (`Goods/goods_act`). */
-export interface CategoryRow {
-  id: number | string
-  name: string
-}
-
-/** A shop's card on its goods page (`Goods/shop_info`). */
-export interface ShopInfo {
-  logo: string
-  name: string
-  type_name: string
-  province_name: string
-  city_name: string
-  district_name: string
-  address: string
-  mobile_person: string
-}
+import { post } from '../library/func'
+import { usePagedList } from '../paged-list'
 
 /** The category the platform goods list shows when opened without one. */
 export const MALL_CATEGORY = 45

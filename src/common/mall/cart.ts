@@ -1,36 +1,7 @@
 import { computed, ref, type Ref } from 'vue'
-import { usePageTimers } from '../platform/router'
-import { msg, post } from './library/func'
-
-/** Ids of cart lines, as the server sends them. */
-export type CartId = number | string
-
-/** A line of the resident's cart on the server (`Goods/shopping`). Amounts are the server's text. */
-export interface CartLine {
-  id: CartId
-  img: string
-  goods_name: string
-  price: string
-  goods_sum: number | string
-  /** The goods' stock, sent back with every quantity change. */
-  stocks: number | string
-  checked: number | string | boolean
-}
-
-/** A goods row of a goods list (`Goods/goods_list`). */
-export interface GoodsRow {
-  goods_id: number | string
-  img: string
-  name: string
-  price: string
-  price_market: string
-  commission_landou: string
-  commission_lanbei: string
-  /** How many of it the resident's cart of this shop holds; 0 without a cart line. */
-  mum_xiadan: number | string
-  cart_id: CartId
-  stocks: number | string
-}
+import { usePageTimers } from '../../platform/router'
+import { msg, post } from '../library/func'
+import type { CartId, CartLine, GoodsRow } from './types'
 
 export interface CartOptions {
   /** The screen's shop, fixed while it lives (0: the platform). Read at every request. */

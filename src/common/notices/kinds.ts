@@ -3,88 +3,15 @@
  * publish forms, applications, my posts) reads its routes, endpoints, fields and texts from
  * `noticeKinds`, so a difference between kinds lives here and nowhere else.
  */
-
-/** 1 general notice, 2 job notice, 3 house offer, 4 second-hand item; the tab number of my posts. */
-export type NoticeKindCode = 1 | 2 | 3 | 4
-
-/** The route directory of a kind. */
-export type NoticeArea = 'guanggao' | 'zhiye' | 'fangwu' | 'xianzhi'
-
-/** Which of the two sides a notice speaks for (seeker or offerer, buyer or seller). */
-export type NoticeSide = 1 | 2
-
-/** The listing scope of the list endpoints: 1 the public notices, 2 the user's own. */
-export type NoticeScope = 1 | 2
-
-export type SideField = 'type_work' | 'type_issue' | 'type_transfer'
-
-/** The kind's own free-text field beside `label`. */
-export type ExtraField = 'salary_range' | 'price_scope' | 'price'
-
-/** A notice as the list and detail endpoints give it. Amounts and times are text to show. */
-export interface NoticeRecord {
-  id: number | string
-  title: string
-  content: string
-  /** Full picture addresses in object storage, in the poster's order. */
-  img_data: string[]
-  time_add: string
-  nickname: string
-  /** Avatar address; empty shows the default avatar. */
-  head: string
-  /** The poster's phone, dialled by the call buttons. */
-  mobile: string
-  label?: string
-  salary_range?: string
-  price_scope?: string
-  price?: string
-  type_work?: NoticeSide | string
-  type_issue?: NoticeSide | string
-  type_transfer?: NoticeSide | string
-  /** The booking, given only for the user's own notices. */
-  num_tian?: number | string
-  price_landou?: string
-  time_check?: string
-  time_jiezhi?: string
-  order_sn?: string
-}
-
-/** Parameters of every list endpoint; the side field only on the kinds with sides. */
-export interface NoticeListParams {
-  page: number
-  type: NoticeScope
-  /** 1 or 2 with scope 1; the empty text (both sides) with scope 2. */
-  type_work?: NoticeSide | ''
-  type_issue?: NoticeSide | ''
-  type_transfer?: NoticeSide | ''
-}
-
-/** Parameters of every add endpoint; each kind sends its own fields (see `NoticeKind.form`). */
-export interface NoticeAddParams {
-  title: string
-  content: string
-  num_tian: number
-  img_data: string[]
-  label?: string
-  salary_range?: string
-  price_scope?: string
-  price?: string
-  type_work?: NoticeSide
-  type_issue?: NoticeSide
-  type_transfer?: NoticeSide
-}
-
-/** The text fields a publish form holds. */
-export type NoticeTextKey = 'title' | 'label' | 'content' | ExtraField
-
-/** One line of a publish form, in screen order. */
-export type NoticeFormField =
-  | { type: 'side'; caption: string }
-  | { type: 'text'; key: Exclude<NoticeTextKey, 'content'>; caption: string; placeholder: string }
-  /** Caption and placeholder per side, where the side changes them (the job form). */
-  | { type: 'content'; caption: [string, string]; placeholder: [string, string] }
-  | { type: 'days'; caption: string }
-  | { type: 'pictures'; caption: string }
+import type {
+  ExtraField,
+  NoticeArea,
+  NoticeFormField,
+  NoticeKindCode,
+  NoticeSide,
+  NoticeTextKey,
+  SideField,
+} from './types'
 
 export interface NoticeKind {
   code: NoticeKindCode

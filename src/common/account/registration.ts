@@ -1,10 +1,10 @@
-import { staticImage } from './assets'
+import { staticImage } from '../assets'
 import { ref } from 'vue'
-import { platform, type Query } from '../platform'
-import { buildUrl, onLoad, onShow, usePageTimers } from '../platform/router'
-import { post } from './library/func'
-import { usePagedList } from './paged-list'
-import type { PlaceRow } from './types'
+import { platform, type Query } from '../../platform'
+import { buildUrl, onLoad, onShow, usePageTimers } from '../../platform/router'
+import { post } from '../library/func'
+import { usePagedList } from '../paged-list'
+import type { PlaceRow } from '../types'
 
 /** The pause between marking a row and opening the next step. */
 export const NEXT_STEP_DELAY_MS = 500
