@@ -19,6 +19,14 @@ export interface PagedListOptions<K extends EndpointName, Row> {
    * that overlap (a search sent on every keystroke) leave it at 2 rather than skipping page 2.
    */
   nextAfterAsked?: boolean
+  /**
+   * Keep only replies that still answer what the list shows: a reply asked before a later
+   * `reload()` or `rewind()` (a new search, tab or category), or for a page the list has already
+   * moved past, is dropped. Implies `nextAfterAsked`.
+   */
+  latestOnly?: boolean
+  /** Runs after a reply's rows have been applied, with the page they answered. */
+  applied?: (page: number) => void
 }
 
 /** The rows of a paged list with its page counter. */
@@ -26,10 +34,10 @@ export interface PagedList<Row> {
   rows: Ref<Row[]>
   /** The page the next `load` asks for. */
   page: Ref<number>
-  /** Asks for the counter's page. */
-  load: () => void
+  /** Asks for the counter's page; settles once the exchange has ended. */
+  load: () => Promise<void>
   /** Sets the counter back to 1 and asks for page 1, whose rows replace the shown ones. */
-  reload: () => void
+  reload: () => Promise<void>
   /** Sets the counter back to 1 without asking, so the next `load` starts over. */
   rewind: () => void
 }
@@ -46,27 +54,33 @@ export function usePagedList<K extends EndpointName, Row>(
 ): PagedList<Row> {
   const rows = ref<Row[]>([]) as Ref<Row[]>
   const page = ref(1)
+  // Bumped by every rewind, so a latest-only list can tell a reply to an earlier start.
+  let generation = 0
 
-  function load() {
+  function load(): Promise<void> {
     const asked = page.value
+    const askedIn = generation
     const params = { ...(options.params?.() ?? {}), page: asked } as ParamsOf<K>
-    void post(endpoint, params, (env) => {
+    return post(endpoint, params, (env) => {
+      if (options.latestOnly && (askedIn !== generation || asked !== page.value)) return
       const got = options.rows(env.data) ?? []
       rows.value = asked === 1 ? [...got] : [...rows.value, ...got]
-      page.value = options.nextAfterAsked ? asked + 1 : page.value + 1
+      page.value = options.nextAfterAsked || options.latestOnly ? asked + 1 : page.value + 1
+      options.applied?.(asked)
     })
   }
 
   function rewind() {
+    generation += 1
     page.value = 1
   }
 
-  function reload() {
+  function reload(): Promise<void> {
     rewind()
-    load()
+    return load()
   }
 
-  if (options.pages) onReachBottom(load)
+  if (options.pages) onReachBottom(() => void load())
 
   return { rows, page, load, reload, rewind }
 }
