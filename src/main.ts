@@ -1,3 +1,4 @@
+import './styles/theme.css'
 import './styles/base.css'
 import { bindBrowserBack, installWebPlatform, leaveApp } from './platform/web'
 import { createRoot } from './root'
