@@ -94,7 +94,7 @@ describe('the paged list', () => {
   describe('with latestOnly', () => {
     it('drops a reply asked before a later reload, whatever order they arrive in', async () => {
       let act = 1
-      const s = await listScreen({ latestOnly: true, params: () => ({ act_id: act }) })
+      const s = await listScreen({ latestOnly: true, params: () => ({ shop_id: 0, act_id: act, limit: 10 }) })
       void s.list().load()
       act = 2
       void s.list().reload()
