@@ -163,7 +163,7 @@ describe('the goods catalogue on show', () => {
       expect(endpoints.filter((x) => x === e)).toHaveLength(1)
     }
     expect(last(app, 'Ad/ad_info')).toMatchObject({ id: '6' })
-    expect(last(app, 'Goods/goods_act')).toMatchObject({ shop_id: '0', parent_id: '45' })
+    expect(last(app, 'Goods/goods_act')).toEqual({ shop_id: '0', parent_id: '45', user_miyao: 'tok-1' })
     expect(last(app, 'Goods/goods_list')).toEqual({
       shop_id: '0',
       act_id: '45',
@@ -171,7 +171,12 @@ describe('the goods catalogue on show', () => {
       limit: '10',
       user_miyao: 'tok-1',
     })
-    expect(Object.keys(last(app, 'Goods/goods_list'))).toEqual(['shop_id', 'act_id', 'page', 'limit', 'user_miyao'])
+    for (const [endpoint, keys] of [
+      ['Goods/goods_act', ['shop_id', 'parent_id']],
+      ['Goods/goods_list', ['shop_id', 'act_id', 'page', 'limit']],
+    ] as const) {
+      expect(Object.keys(last(app, endpoint))).toEqual([...keys, 'user_miyao'])
+    }
     expect(last(app, 'Goods/shopping')).toMatchObject({ shop_id: '0' })
     expect(last(app, 'House/user_house_list')).toMatchObject({ page: '1', limit: '100' })
     expect(app.text()).toContain('粮油副食')
@@ -255,6 +260,7 @@ describe('the cart', () => {
       await tapIn(app, rowOf(app, 1001), `.goods-stepper__${button}`)
       expect(app.sent(endpoint)).toHaveLength(1)
       expect(last(app, endpoint)).toMatchObject(params)
+      expect(Object.keys(last(app, endpoint))).toEqual([...Object.keys(params), 'user_miyao'])
       expect(countOf(app, 1001)).toBe(shown)
       pending.release(ok({ cart_id: 99 }))
       await app.flush()
