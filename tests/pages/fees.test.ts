@@ -446,11 +446,15 @@ describe('the payment records', () => {
     expect(app.text()).toContain('暂无数据~')
 
     await app.tap('王建国')
+    // As the tapped tab slid to the middle: the first house's tab is out of view.
+    const strip = app.page()!.querySelector<HTMLElement>('.jilu__tabs')!
+    strip.scrollLeft = 240
     await app.tap('岚湾花园1栋1单元1102')
     expect(app.records.navigations.at(-1)).toMatchObject({ url: '/pages/wuye/wuye_xq?id=11020' })
     await app.stack.navigateBack(1)
     await app.flush()
     expect(chosenTab()).toBe('林小岚')
+    expect(strip.scrollLeft).toBe(0)
     expect(app.sent('House/expense_room').at(-1)!.params.room_id).toBe('1101')
   })
 

@@ -327,6 +327,8 @@ export function usePaymentRecords(strip: Ref<HTMLElement | undefined>) {
       else records.value = []
       await nextTick()
       measure()
+      // The first house is chosen again, so the strip goes back to its start, where its tab is.
+      if (strip.value) strip.value.scrollLeft = 0
     })
   })
 
