@@ -200,6 +200,21 @@ describe('paying from a bill list', () => {
     expect(await dialogShown(app)).toBe(false)
   })
 
+  it('shows the checkout’s 岚豆 picture beside "岚豆支付" and one shared picture for the 岚贝 ways', async () => {
+    const app = await openBills()
+    await app.tap('去交费')
+    const icons = Object.fromEntries(
+      [...app.el.querySelectorAll('.pay-ways__icon')].map((img) => [
+        img.parentElement!.textContent!.trim(),
+        img.getAttribute('src')!.split('/').pop(),
+      ]),
+    )
+    expect(icons['岚豆支付']).toBe('mall_landou.svg')
+    expect(new Set(['岚贝支付', '岚贝+岚豆支付', '岚贝+微信支付', '岚贝+支付宝支付'].map((t) => icons[t]))).toEqual(
+      new Set(['pay_lanbei.svg']),
+    )
+  })
+
   it('sends one payment for two taps while the first is under way', async () => {
     let answer: (reply: ScriptedReply) => void = () => {}
     const app = await openBills({ pay: () => new Promise<ScriptedReply>((resolve) => (answer = resolve)) })

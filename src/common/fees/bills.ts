@@ -29,7 +29,7 @@ const LANBEI_ICON = image('pay_lanbei.svg')
 
 /** The pay ways of the bill dialog, in the order it shows them. */
 export const payWays: readonly PayWay[] = [
-  { way: 5, text: '岚豆支付', icon: image('pay_landou.svg'), password: true, provider: inApp },
+  { way: 5, text: '岚豆支付', icon: image('mall_landou.svg'), password: true, provider: inApp },
   { way: 8, text: '岚贝支付', icon: LANBEI_ICON, password: true, provider: inApp },
   { way: 1, text: '微信支付', icon: image('pay_wechat.svg'), password: false, provider: () => 'wxpay' },
   { way: 2, text: '支付宝支付', icon: image('pay_alipay.svg'), password: false, provider: () => 'alipay' },
