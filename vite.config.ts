@@ -51,6 +51,23 @@ function staticAssets(): Plugin {
   }
 }
 
+/**
+ * Vant's icon font ships inside its stylesheet as WOFF2 data, with a WOFF fallback on an outside
+ * font host that the page's own policy blocks. The fallback is dropped, so the icons come from the
+ * bundled copy alone and nothing leaves the app's origins.
+ */
+function localIconFont(): Plugin {
+  const outside = /,\s*url\((["']?)(?:https?:)?\/\/[^)]*\1\)\s*format\((["'])woff\2\)/g
+  return {
+    name: 'qelvani-local-icon-font',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]vant[\\/].*\.css(\?|$)/.test(id) || !code.includes('@font-face')) return undefined
+      return { code: code.replace(outside, ''), map: null }
+    },
+  }
+}
+
 /** The origin of an address, or 'self' for one on the app's own origin. */
 function originOf(address: string | undefined, fallback = "'self'"): string {
   if (!address || address.startsWith('/')) return fallback
@@ -101,7 +118,7 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, root, 'VITE_')
   return {
-    plugins: [vue(), staticAssets(), contentSecurityPolicy(env)],
+    plugins: [vue(), staticAssets(), localIconFont(), contentSecurityPolicy(env)],
     resolve: { alias: { '@': resolve(root, 'src') } },
     publicDir: false,
     css: { postcss: { plugins: [rpxUnits()] } },

@@ -68,6 +68,11 @@ test('buys two goods in 岚豆 behind the pad, sees the balance fall, then buys 
   await expect(list.locator('.pay')).toBeHidden()
   await expect(list.locator('.checkout')).toBeHidden()
   expect(await currentRoute(page)).toBe('pages/meishi/list')
+  // Back from the pay sheet the catalogue is shown again and reloads the emptied cart.
+  await expect(list.locator('.cart-bar__badge')).toHaveCount(0)
+  await expect(
+    list.locator('.goods-row', { hasText: '岚湾有机大米 5kg' }).locator('.goods-stepper__count'),
+  ).toHaveCount(0)
   // The ordered lines left the cart, and the money way took no 岚豆.
   const ask = async (endpoint: string, form: Record<string, string> = {}) => {
     const res = await fetch(`${server.url}/api/${endpoint}`, {

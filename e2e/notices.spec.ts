@@ -78,3 +78,18 @@ test('a resident publishes a second-hand item with two pictures, pays three days
     .poll(() => pictures.evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).naturalWidth > 0)))
     .toBe(true)
 })
+
+test('a short notice keeps its footer actions at the bottom of the screen', async ({ page, server }) => {
+  await openApp(page, server, { user_miyao: await residentToken(server) })
+  await expect(page.locator('.q-page[data-route="pages/index/index"]')).toBeVisible()
+  await page.evaluate(() =>
+    (window as unknown as { __qelvaniRelaunch: (url: string) => Promise<void> }).__qelvaniRelaunch(
+      '/pages/guanggao/xiangqing?id=1',
+    ),
+  )
+  const detail = page.locator('.q-page[data-route="pages/guanggao/xiangqing"]')
+  await expect(detail.locator('.content')).toHaveText('详情请电话联系，欢迎邻居们转告。')
+  const screenBox = (await detail.boundingBox())!
+  const footerBox = (await detail.locator('.footer').boundingBox())!
+  expect(Math.abs(footerBox.y + footerBox.height - (screenBox.y + screenBox.height))).toBeLessThan(1)
+})

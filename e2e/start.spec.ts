@@ -12,6 +12,33 @@ test.describe('start-up', () => {
     await expect(tabs.nth(0)).toHaveClass(/is-selected/)
   })
 
+  test('the first screen logs no console error and fetches nothing from outside the app', async ({ page, server }) => {
+    const errors: string[] = []
+    const outside: string[] = []
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text())
+    })
+    page.on('pageerror', (err) => errors.push(String(err)))
+    page.on('request', (request) => {
+      const url = new URL(request.url())
+      if (!['data:', 'blob:'].includes(url.protocol) && url.origin !== new URL(server.url).origin) {
+        outside.push(request.url())
+      }
+    })
+    await openApp(page, server)
+    const home = page.locator('.q-page[data-route="pages/index/index"]')
+    await expect(home).toBeVisible()
+    // Vant's icons are drawn in its icon font: wait for that font to be ready, or to fail.
+    await page.evaluate(() => document.fonts.ready)
+    await page.waitForLoadState('networkidle')
+    expect(outside).toEqual([])
+    expect(errors).toEqual([])
+    const iconFont = await page.evaluate(() =>
+      [...document.fonts].filter((f) => f.family.replace(/"/g, '') === 'vant-icon').map((f) => f.status),
+    )
+    expect(iconFont).not.toContain('error')
+  })
+
   test('a phone last used on the merchant side opens the merchant home instead', async ({ page, server }) => {
     await openApp(page, server, { panduan: 1 })
     await expect(page.locator('.q-page[data-route="pages/shangjiaduan/shang_shou"]')).toBeVisible()

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { direct, is_mobile, post, randomString, show_img, validate } from '@/common/library/func'
+import { direct, envelopeOf, is_mobile, post, randomString, show_img, validate } from '@/common/library/func'
 import { platform } from '@/platform'
 import { mountApp } from '../support/app'
 import type { ScriptedReply } from '../support/fake-platform'
@@ -87,6 +87,22 @@ describe('post', () => {
     expect(early).toBe(navigations.filter((n) => n.after < 1000).length)
   })
 
+  it.each([
+    [401, 'navigateBack'],
+    [404, 'switchTab'],
+  ])('leaves the app where it is on code %i when the screen is alone on the stack', async (code, op) => {
+    const app = await mountApp({
+      entry: '/pages/index/index',
+      server: { 'User/user_info': { code, msg: 'refused', data: '' } },
+      screens: { 'pages/index/index': async () => ({ default: { render: () => null } }) },
+    })
+    await post('User/user_info', () => {})
+    await app.advance(1000)
+    expect(app.records.navigations.at(-1)?.op).toBe(op)
+    expect(app.records.quits).toBe(0)
+    expect(app.stack.state.stack.map((e) => e.route.path)).toEqual(['pages/index/index'])
+  })
+
   it('keeps the current screen for the two routes outside the table', async () => {
     const app = await onScreen({ code: 302, msg: 'x', data: '' })
     await post('User/user_info', () => {})
@@ -98,6 +114,7 @@ describe('post', () => {
     ['a text code "200"', { code: '200', msg: 'ok', data: {} }],
     ['a body that is not JSON', 'Bad Gateway'],
     ['a JSON list', { status: 200, body: [1, 2] }],
+    ['a null body', { status: 200, body: null }],
     ['an object without a code', { status: 200, body: { msg: 'x' } }],
   ])('does nothing at all for %s, but lowers a loading overlay', async (_, reply) => {
     const app = await onScreen(reply as ScriptedReply)
@@ -128,6 +145,7 @@ describe('direct requests', () => {
     ['code 400', { code: 400, msg: 'no', data: '' }, 'refused'],
     ['code 300', { code: 300, msg: 'login', data: '' }, 'refused'],
     ['a body that is not an envelope', 'oops', 'failed'],
+    ['a null body', { status: 200, body: null }, 'failed'],
     ['a transport failure', new Error('offline'), 'failed'],
   ])('read %s as %s, showing nothing and going nowhere themselves', async (_, reply, kind) => {
     const app = await onScreen(reply as ScriptedReply)
@@ -138,6 +156,21 @@ describe('direct requests', () => {
     expect(app.records.requests.at(-1)!.params).toEqual({ user_miyao: 'own' })
     expect(app.records.toasts).toEqual([])
     expect(app.records.navigations.length).toBe(before)
+  })
+})
+
+describe('envelopeOf', () => {
+  // A list can carry a `code` member once parsed by a platform that is not JSON.parse.
+  const listWithCode = Object.assign([{ a: 1 }], { code: 200, msg: 'ok', data: 1 })
+  it.each([
+    ['null', null, undefined],
+    ['a list', [{ code: 200 }], undefined],
+    ['a list with a code member', listWithCode, undefined],
+    ['a text', '{"code":200}', undefined],
+    ['a text code', { code: '200', msg: 'ok' }, undefined],
+    ['an envelope with a numeric msg', { code: 400, msg: 7, data: 'x' }, { code: 400, msg: '7', data: 'x' }],
+  ])('reads %s', (_, body, expected) => {
+    expect(envelopeOf(body)).toEqual(expected)
   })
 })
 

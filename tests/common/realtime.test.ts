@@ -24,7 +24,9 @@ const home: ScreenLoader = async () => ({
 })
 const blank: ScreenLoader = async () => ({ default: { render: () => null } })
 
-const BIND = '{"uid":301,"type":0}'
+// Compared as text, so the members' order counts: the token follows `uid` and `type` in the bind,
+// and the heartbeat carries none.
+const BIND = '{"uid":301,"type":0,"user_miyao":"tok-1"}'
 const BEAT = '{"uid":301,"type":999}'
 
 async function start() {
@@ -67,6 +69,18 @@ describe('the realtime socket', () => {
     await app.advance(20000)
     expect(app.last().sent).toEqual([BIND, BEAT, BEAT])
     expect(app.records.logs.filter((l) => l.values[0] === 'index心跳请求！')).toHaveLength(2)
+  })
+
+  it('binds with the token stored at the time of the bind and writes no token to the log', async () => {
+    const app = await start()
+    app.last().open()
+    await app.flush()
+    app.store.set('user_miyao', 'tok-2')
+    await app.showAgain()
+    expect(app.last().sent).toEqual([BIND, BIND.replace('tok-1', 'tok-2')])
+    await app.advance(20000)
+    expect(app.last().sent.at(-1)).toBe(BEAT)
+    expect(JSON.stringify(app.records.logs)).not.toMatch(/tok-[12]/)
   })
 
   it('binds again on the same connection at a later show, keeping one heartbeat', async () => {

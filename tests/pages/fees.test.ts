@@ -200,6 +200,21 @@ describe('paying from a bill list', () => {
     expect(await dialogShown(app)).toBe(false)
   })
 
+  it('shows the checkout’s 岚豆 picture beside "岚豆支付" and one shared picture for the 岚贝 ways', async () => {
+    const app = await openBills()
+    await app.tap('去交费')
+    const icons = Object.fromEntries(
+      [...app.el.querySelectorAll('.pay-ways__icon')].map((img) => [
+        img.parentElement!.textContent!.trim(),
+        img.getAttribute('src')!.split('/').pop(),
+      ]),
+    )
+    expect(icons['岚豆支付']).toBe('mall_landou.svg')
+    expect(new Set(['岚贝支付', '岚贝+岚豆支付', '岚贝+微信支付', '岚贝+支付宝支付'].map((t) => icons[t]))).toEqual(
+      new Set(['pay_lanbei.svg']),
+    )
+  })
+
   it('sends one payment for two taps while the first is under way', async () => {
     let answer: (reply: ScriptedReply) => void = () => {}
     const app = await openBills({ pay: () => new Promise<ScriptedReply>((resolve) => (answer = resolve)) })
@@ -446,11 +461,15 @@ describe('the payment records', () => {
     expect(app.text()).toContain('暂无数据~')
 
     await app.tap('王建国')
+    // As the tapped tab slid to the middle: the first house's tab is out of view.
+    const strip = app.page()!.querySelector<HTMLElement>('.jilu__tabs')!
+    strip.scrollLeft = 240
     await app.tap('岚湾花园1栋1单元1102')
     expect(app.records.navigations.at(-1)).toMatchObject({ url: '/pages/wuye/wuye_xq?id=11020' })
     await app.stack.navigateBack(1)
     await app.flush()
     expect(chosenTab()).toBe('林小岚')
+    expect(strip.scrollLeft).toBe(0)
     expect(app.sent('House/expense_room').at(-1)!.params.room_id).toBe('1101')
   })
 

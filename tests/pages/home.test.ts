@@ -123,12 +123,12 @@ describe('the resident home: requests', () => {
     expect(app.records.navigations.at(-1)!.url).toBe('/pages/index/dianhua_list?community_id=')
   })
 
-  it('binds the socket with the user id once the user record arrives', async () => {
+  it('binds the socket with the user id and the stored token once the user record arrives', async () => {
     const app = await openHome()
     expect(app.records.sockets).toHaveLength(1)
     app.records.sockets[0]!.open()
     await app.flush()
-    expect(app.records.sockets[0]!.sent).toEqual(['{"uid":301,"type":0}'])
+    expect(app.records.sockets[0]!.sent).toEqual(['{"uid":301,"type":0,"user_miyao":"tok"}'])
   })
 
   it('shows the order banner and the message dot from socket notices, and keeps them past the messages screen', async () => {

@@ -106,6 +106,30 @@ describe('the login screen', () => {
     expect(page.querySelector<HTMLInputElement>('[placeholder="请输入短信验证码"]')!.value).toBe('000000')
   })
 
+  it.each([
+    ['no data', ''],
+    ['no token', { user_id: 5 }],
+    ['an empty token', { user_miyao: '' }],
+    ['a null token', { user_miyao: null }],
+    ['a token that is no text', { user_miyao: { a: 1 } }],
+  ])('takes a success with %s as a refusal: its own toast, nothing stored, the screen stays', async (_, data) => {
+    const app = await openLogin({
+      storage: { user_miyao: 'previous', panduan: 1 },
+      server: { 'Login/login_qelvani': { code: 200, msg: '登录成功', data } },
+    })
+    await app.type('请输入11位手机号', '13800000001')
+    await app.type('请输入短信验证码', '246810')
+    await app.tap('立即登录')
+    await app.advance(5000)
+    expect(app.records.toasts).toEqual([
+      expect.objectContaining({ title: '登录失败，请重试', icon: 'none', duration: 1500 }),
+    ])
+    expect(app.store.get('user_miyao')).toBe('previous')
+    expect(app.store.get('panduan')).toBe(1)
+    expect(app.route()).toBe('pages/login/login')
+    expect(app.records.navigations).toHaveLength(1)
+  })
+
   it('sends a text code to the typed number with the login variant of the button', async () => {
     const app = await openLogin({ server: { 'Other/note_send': { code: 200, msg: '发送成功', data: '' } } })
     await app.type('请输入11位手机号', '13800000001')

@@ -163,8 +163,20 @@ describe('the goods catalogue on show', () => {
       expect(endpoints.filter((x) => x === e)).toHaveLength(1)
     }
     expect(last(app, 'Ad/ad_info')).toMatchObject({ id: '6' })
-    expect(last(app, 'Goods/goods_act')).toMatchObject({ shop_id: '0', parent_id: '45' })
-    expect(last(app, 'Goods/goods_list')).toMatchObject({ shop_id: '0', act_id: '45', page: '1', limit: '10' })
+    expect(last(app, 'Goods/goods_act')).toEqual({ shop_id: '0', parent_id: '45', user_miyao: 'tok-1' })
+    expect(last(app, 'Goods/goods_list')).toEqual({
+      shop_id: '0',
+      act_id: '45',
+      page: '1',
+      limit: '10',
+      user_miyao: 'tok-1',
+    })
+    for (const [endpoint, keys] of [
+      ['Goods/goods_act', ['shop_id', 'parent_id']],
+      ['Goods/goods_list', ['shop_id', 'act_id', 'page', 'limit']],
+    ] as const) {
+      expect(Object.keys(last(app, endpoint))).toEqual([...keys, 'user_miyao'])
+    }
     expect(last(app, 'Goods/shopping')).toMatchObject({ shop_id: '0' })
     expect(last(app, 'House/user_house_list')).toMatchObject({ page: '1', limit: '100' })
     expect(app.text()).toContain('粮油副食')
@@ -248,6 +260,7 @@ describe('the cart', () => {
       await tapIn(app, rowOf(app, 1001), `.goods-stepper__${button}`)
       expect(app.sent(endpoint)).toHaveLength(1)
       expect(last(app, endpoint)).toMatchObject(params)
+      expect(Object.keys(last(app, endpoint))).toEqual([...Object.keys(params), 'user_miyao'])
       expect(countOf(app, 1001)).toBe(shown)
       pending.release(ok({ cart_id: 99 }))
       await app.flush()
@@ -276,6 +289,30 @@ describe('the cart', () => {
     expect(app.toastTexts()).toContain('库存不足')
     expect(countOf(app, 1001)).toBe('2')
     expect(app.sent('Goods/goods_list')).toHaveLength(2)
+  })
+
+  it.each([
+    ['"+" of a row without a line', 1002, 'plus', '0'],
+    ['"+" of a row with a line', 1003, 'plus', '2'],
+    ['"-" of a row with two', 1003, 'minus', '2'],
+    ['"-" of a row with its last unit', 1004, 'minus', '1'],
+  ] as const)('lets no %s through while a change is under way', async (_, goodsId, button, count) => {
+    const goods = [goodsRow(1), goodsRow(2), goodsRow(3, 2), goodsRow(4, 1), goodsRow(5)]
+    const upload = held()
+    const app = await mountApp({
+      entry: '/pages/meishi/list',
+      storage: TOKEN,
+      server: mallServer({ lines: [], goods }, { 'Goods/shopping_upload': upload.handler }),
+    })
+    await tapIn(app, rowOf(app, 1001), '.goods-stepper__plus')
+    await tapIn(app, rowOf(app, goodsId), `.goods-stepper__${button}`)
+    expect(countOf(app, goodsId)).toBe(count === '0' ? null : count)
+    const changes = ['Goods/shopping_upload', 'Goods/shopping_sum_upload', 'Goods/shopping_del']
+    expect(changes.map((e) => app.sent(e).length)).toEqual([1, 0, 0])
+    upload.release(ok({ cart_id: 99 }))
+    await app.flush()
+    await tapIn(app, rowOf(app, goodsId), `.goods-stepper__${button}`)
+    expect(changes.map((e) => app.sent(e).length).reduce((a, b) => a + b)).toBe(2)
   })
 
   it('lowers the blocker after a transport failure too', async () => {
@@ -362,6 +399,65 @@ describe('the goods pages', () => {
       expect(last(app, 'Goods/goods_list')).toMatchObject({ page })
     }
     expect(rows(app)).toBe(25)
+  })
+
+  it('asks for page 2 at the next bottom after two overlapping reloads, and prices after each shown page', async () => {
+    const pages: Array<{ page: number; release: (reply: ScriptedReply) => void }> = []
+    const app = await openList([], {
+      'Goods/goods_list': (req) =>
+        new Promise<ScriptedReply>((release) => pages.push({ page: Number(req.params.page), release })),
+    })
+    const answer = async (i: number) => {
+      const { page, release } = pages[i]!
+      release(ok({ list: Array.from({ length: 10 }, (_, k) => goodsRow((page - 1) * 10 + k + 1)) }))
+      await app.flush()
+    }
+    await answer(0)
+    const priced = app.sent('Goods/shopping_checked_inquire').length
+    // Two quick cart changes: each reloads page 1 before the other's reply.
+    await tapIn(app, rowOf(app, 1001), '.goods-stepper__plus')
+    await tapIn(app, rowOf(app, 1002), '.goods-stepper__plus')
+    expect(pages.map((p) => p.page)).toEqual([1, 1, 1])
+    await answer(2)
+    await answer(1)
+    expect(rows(app)).toBe(10)
+    expect(app.sent('Goods/shopping_checked_inquire').length).toBeGreaterThan(priced)
+    const pricedAfter = app.sent('Goods/shopping_checked_inquire').length
+    await scrollToBottom(app)
+    await app.advance(200)
+    expect(last(app, 'Goods/goods_list')).toMatchObject({ page: '2' })
+    await answer(3)
+    expect(rows(app)).toBe(20)
+    // The shown page is priced; the superseded page 1 above was not.
+    expect(app.sent('Goods/shopping_checked_inquire').length).toBe(pricedAfter + 1)
+  })
+
+  it('keeps a late page of the category left behind out of the new one', async () => {
+    const pages: Array<{ act: string; page: number; release: (reply: ScriptedReply) => void }> = []
+    const app = await openList([], {
+      'Goods/goods_list': (req) =>
+        new Promise<ScriptedReply>((release) =>
+          pages.push({ act: req.params.act_id!, page: Number(req.params.page), release }),
+        ),
+    })
+    pages[0]!.release(ok({ list: Array.from({ length: 10 }, (_, k) => goodsRow(k + 1)) }))
+    await app.flush()
+    await scrollToBottom(app)
+    await app.advance(200)
+    await app.tap('日用百货')
+    expect(pages.map((p) => [p.act, p.page])).toEqual([
+      ['45', 1],
+      ['45', 2],
+      ['452', 1],
+    ])
+    pages[2]!.release(ok({ list: [goodsRow(90)] }))
+    await app.flush()
+    pages[1]!.release(ok({ list: [goodsRow(11), goodsRow(12)] }))
+    await app.flush()
+    expect([...app.page()!.querySelectorAll('.goods-row')].map((r) => r.getAttribute('data-goods'))).toEqual(['1090'])
+    await scrollToBottom(app)
+    await app.advance(200)
+    expect(last(app, 'Goods/goods_list')).toMatchObject({ act_id: '452', page: '2' })
   })
 
   it('lists a tapped category from page 1 and keeps it when shown again', async () => {
@@ -471,6 +567,28 @@ describe('the checkout', () => {
     expect(last(app, 'Order/order')).toMatchObject({ cart_id: '[]' })
     expect(app.has('确认订单')).toBe(true)
     expect(app.lastToast()!.title).toBe('请选择要结算的商品')
+  })
+
+  it('asks for the preview again on "确认提交" after a refused one, and orders once it arrives', async () => {
+    let refuse = true
+    const app = await openList([line(11)], {
+      'Order/order': () =>
+        refuse
+          ? refused('请选择要结算的商品')
+          : ok({ order_sn: 'SN9', goods_list: [], address_info: { ...HOUSES[0], user_mobile: '1' } }),
+    })
+    await app.tap('去结算')
+    await app.tap('提交订单')
+    await app.tapSelector('.pay__way[data-way="5"]')
+    await app.tap('确认提交')
+    expect(app.sent('Order/order')).toHaveLength(2)
+    expect(app.toastTexts().filter((t) => t === '请选择要结算的商品')).toHaveLength(2)
+    expect(app.sent('Order/order_create')).toHaveLength(0)
+    refuse = false
+    await app.tap('确认提交')
+    expect(app.sent('Order/order')).toHaveLength(3)
+    await app.tap('确认提交')
+    expect(last(app, 'Order/order_create')).toMatchObject({ order_sn: 'SN9', cart_id: '[11]' })
   })
 
   it('orders to the house on the sheet: a pick previews again, and a show of the screen changes nothing', async () => {

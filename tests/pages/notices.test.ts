@@ -18,6 +18,9 @@ const PRICED_CHECKS = ['请输入发布标题', '请输入发布标签', '请输
  */
 const SEEN = {
   guanggao: {
+    // The order the server lists each request's parameters in.
+    listKeys: ['page', 'type'],
+    addKeys: ['title', 'num_tian', 'content', 'img_data'],
     tabs: undefined,
     choices: undefined,
     side: undefined,
@@ -33,6 +36,9 @@ const SEEN = {
     ],
   },
   zhiye: {
+    // The order the server lists each request's parameters in.
+    listKeys: ['page', 'type_work', 'type'],
+    addKeys: ['title', 'type_work', 'content', 'num_tian', 'img_data', 'salary_range', 'label'],
     tabs: ['求职信息', '雇佣信息'],
     choices: ['求职', '雇佣'],
     side: 'type_work',
@@ -55,6 +61,9 @@ const SEEN = {
     ],
   },
   fangwu: {
+    // The order the server lists each request's parameters in.
+    listKeys: ['page', 'type_issue', 'type'],
+    addKeys: ['title', 'type_issue', 'content', 'num_tian', 'img_data', 'price_scope', 'label'],
     tabs: ['我要租售', '我要租购'],
     choices: ['我要租购', '我要租售'],
     side: 'type_issue',
@@ -67,6 +76,9 @@ const SEEN = {
     checks: PRICED_CHECKS.map((text) => [text, text]),
   },
   xianzhi: {
+    // The order the server lists each request's parameters in.
+    listKeys: ['page', 'type_transfer', 'type'],
+    addKeys: ['title', 'type_transfer', 'content', 'num_tian', 'img_data', 'price', 'label'],
     tabs: ['求购', '转让'],
     choices: ['求购', '转让'],
     side: 'type_transfer',
@@ -150,6 +162,7 @@ describe.each(KINDS.map((k) => [k.area, k] as const))('the %s notice list', (_, 
     expect(app.sent(kind.endpoints.list).map((r) => r.params)).toEqual([
       { page: '1', type: '1', ...sideParams(1), user_miyao: 'tok-1' },
     ])
+    expect(Object.keys(app.sent(kind.endpoints.list)[0]!.params)).toEqual([...SEEN[kind.area].listKeys, 'user_miyao'])
     const first = field ? '1-1-' : '0-1-'
     expect(idsShown(app)).toEqual(Array.from({ length: 10 }, (_, n) => first + n))
     await reachBottom(app)
@@ -348,6 +361,7 @@ describe.each(KINDS.map((k) => [k.area, k] as const))('the %s publish form', (_,
     for (const [field, placeholder] of Object.entries(seen.fields)) expected[field] = typed(placeholder)
     if (seen.side) expected[seen.side] = '2'
     expect(sent[0]!.params).toEqual(expected)
+    expect(Object.keys(sent[0]!.params)).toEqual([...seen.addKeys, 'user_miyao'])
     // The outcome toast, and back to the list a second later.
     expect(app.lastToast()).toMatchObject({ title: '发布成功', duration: 3500 })
     const before = app.records.navigations.length

@@ -184,17 +184,81 @@ describe('the page stack', () => {
     expect(events).not.toContain('newlist:hide')
   })
 
-  it('leaves the app on back from a quit screen and closes any other', async () => {
+  it.each([
+    ['a quit tab', HOME],
+    ['a screen that is not a quit screen', A],
+  ])('stays on %s alone when a programmatic back asks to go back', async (_, entry) => {
+    const events: string[] = []
+    const app = await mountApp({ entry: `/${entry}`, screens: screens(events, [A, HOME]) })
+    events.length = 0
+    await platform.router.navigateBack()
+    await platform.router.navigateBack(3)
+    await app.flush()
+    expect(app.records.quits).toBe(0)
+    expect(app.route()).toBe(entry)
+    expect(events).toEqual([])
+  })
+
+  it('closes the top screen on the system back action and leaves the app only from a lone screen', async () => {
+    const events: string[] = []
+    const app = await mountApp({ entry: `/${HOME}`, screens: screens(events, [A, B, HOME]) })
+    await platform.router.navigateTo(`/${A}`)
+    await platform.router.navigateTo(`/${B}`)
+    await app.flush()
+    await app.tapSelector('.q-titlebar__back')
+    expect(app.route()).toBe(A)
+    await app.stack.systemBack()
+    await app.flush()
+    expect(app.route()).toBe(HOME)
+    expect(app.records.quits).toBe(0)
+    await app.stack.systemBack()
+    expect(app.records.quits).toBe(1)
+    expect(app.route()).toBe(HOME)
+  })
+
+  it.each([
+    ['navigateTo hides the covered screen', (r: typeof platform.router) => r.navigateTo(`/${C}`), ['new_xq:hide']],
+    [
+      'redirectTo closes the screen it replaces',
+      (r: typeof platform.router) => r.redirectTo(`/${C}`),
+      ['new_xq:unload'],
+    ],
+    [
+      'switchTab hides the tab below and closes the rest',
+      (r: typeof platform.router) => r.switchTab(`/${USER}`),
+      ['new_xq:unload', 'newlist:unload', 'index:hide'],
+    ],
+    [
+      'navigateBack to the tab closes the screens above it and shows it',
+      (r: typeof platform.router) => r.navigateBack(2),
+      ['new_xq:unload', 'newlist:unload', 'index:show'],
+    ],
+  ] as const)('%s', async (_, op, expected) => {
+    const events: string[] = []
+    const app = await mountApp({ entry: `/${HOME}`, screens: screens(events, [A, B, C, HOME, USER]) })
+    await platform.router.navigateTo(`/${A}`)
+    await platform.router.navigateTo(`/${B}`)
+    await app.flush()
+    events.length = 0
+    await op(platform.router)
+    await app.flush()
+    // Only the lifecycle of the screens already open: a new screen's own load and show follow.
+    expect(events.filter((e) => !/:(load|show|ready)/.test(e) || e === 'index:show')).toEqual(expected)
+    expect(app.records.quits).toBe(0)
+  })
+
+  it('shows the top screen again on a return to the app and hides it on leaving, once each', async () => {
     const events: string[] = []
     const app = await mountApp({ entry: `/${HOME}`, screens: screens(events, [A, HOME]) })
     await platform.router.navigateTo(`/${A}`)
     await app.flush()
-    await app.tapSelector('.q-titlebar__back')
-    expect(app.route()).toBe(HOME)
-    expect(app.records.quits).toBe(0)
-    await platform.router.navigateBack()
-    expect(app.records.quits).toBe(1)
-    expect(app.route()).toBe(HOME)
+    events.length = 0
+    app.visibility(false)
+    app.visibility(false)
+    app.visibility(true)
+    app.visibility(true)
+    await app.flush()
+    expect(events).toEqual(['newlist:hide', 'newlist:show'])
   })
 
   it('clears the timers of a screen when it is closed and starts none after', async () => {

@@ -29,7 +29,7 @@ const LANBEI_ICON = image('pay_lanbei.svg')
 
 /** The pay ways of the bill dialog, in the order it shows them. */
 export const payWays: readonly PayWay[] = [
-  { way: 5, text: '岚豆支付', icon: image('pay_landou.svg'), password: true, provider: inApp },
+  { way: 5, text: '岚豆支付', icon: image('mall_landou.svg'), password: true, provider: inApp },
   { way: 8, text: '岚贝支付', icon: LANBEI_ICON, password: true, provider: inApp },
   { way: 1, text: '微信支付', icon: image('pay_wechat.svg'), password: false, provider: () => 'wxpay' },
   { way: 2, text: '支付宝支付', icon: image('pay_alipay.svg'), password: false, provider: () => 'alipay' },
@@ -327,6 +327,8 @@ export function usePaymentRecords(strip: Ref<HTMLElement | undefined>) {
       else records.value = []
       await nextTick()
       measure()
+      // The first house is chosen again, so the strip goes back to its start, where its tab is.
+      if (strip.value) strip.value.scrollLeft = 0
     })
   })
 

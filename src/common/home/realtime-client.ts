@@ -17,7 +17,13 @@ export const STABLE_MS = 5000
 
 import type { NoticeType, Uid } from './realtime'
 
-const frame = (uid: Uid, type: 0 | 999) => JSON.stringify({ uid, type })
+/** The heartbeat: the user's id and type 999. */
+const heartbeatFrame = (uid: Uid) => JSON.stringify({ uid, type: 999 })
+/**
+ * The bind: the user's id, type 0, and the stored token after them, so the server can bind the id
+ * only for the user it belongs to (a server that does not check it ignores the extra member).
+ */
+const bindFrame = (uid: Uid) => JSON.stringify({ uid, type: 0, user_miyao: userToken() })
 
 const isBound = () => String(platform.storage.get(StorageKey.socketBound)) === '1'
 const setBound = (value: 0 | 1) => platform.storage.set(StorageKey.socketBound, value)
@@ -115,7 +121,7 @@ export class RealtimeClient {
     if (!conn || this.uid === undefined) return
     const wasBound = isBound()
     try {
-      await conn.send(frame(this.uid, 0))
+      await conn.send(bindFrame(this.uid))
     } catch {
       if (wasBound) log('WebSocket请求绑定客户端失败！')
       this.stopHeartbeat()
@@ -133,7 +139,7 @@ export class RealtimeClient {
     this.stopHeartbeat()
     this.heartbeat = setInterval(() => {
       if (conn !== this.conn || this.uid === undefined) return
-      conn.send(frame(this.uid, 999)).then(
+      conn.send(heartbeatFrame(this.uid)).then(
         () => {
           setBound(1)
           log('index心跳请求！')

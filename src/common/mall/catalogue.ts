@@ -1,4 +1,4 @@
-import { computed, ref, watch } from 'vue'
+import { computed, ref } from 'vue'
 import { platform, type Query } from '../../platform'
 import { buildUrl, onLoad, onShow, usePageTimers } from '../../platform/router'
 import { useCart } from './cart'
@@ -83,24 +83,20 @@ export function useCatalogue(kind: CatalogueKind) {
   const shop = ref<ShopInfo>()
   const height = ref(columnHeight(route.heights, platform.system.info().windowHeight))
 
+  // Only the latest category or reload is shown, and the next page follows the page answered, so
+  // overlapping reloads (quick cart changes, a category tap while a page is under way) neither mix
+  // two categories nor skip a page. Every applied page is followed by pricing the selection.
   const goods = usePagedList('Goods/goods_list', {
     rows: (data) => (Array.isArray(data.list) ? data.list : []),
-    params: () => ({ shop_id: shopId.value, act_id: actId.value, limit: 10 }),
+    params: () => ({ shop_id: shopId.value, act_id: actId.value, page: 1, limit: 10 }),
+    latestOnly: true,
+    applied: () => cart.jisuanjiage(),
   })
 
   const cart = useCart({ shopId: () => shopId.value, reloadOthers: goods.reload, optimisticRows: true, blocker: true })
   const checkout = useCheckout({ variant: checkoutVariants.catalogue, cart })
   const shopName = computed(() => shop.value?.name ?? '')
   const heading = computed(() => categories.value[active.value]?.name ?? '')
-
-  // The counter rises once per goods reply: each page is followed by pricing the selection.
-  watch(
-    goods.page,
-    (now, before) => {
-      if (now > before) cart.jisuanjiage()
-    },
-    { flush: 'sync' },
-  )
 
   function loadHeader(): void {
     if (route.header === 'banner') {

@@ -198,9 +198,9 @@ export function useCheckout(options: CheckoutOptions) {
     })
   }
 
-  function askPreview(): void {
+  function askPreview(): Promise<void> {
     const asked = { cartIds: [...cart.selection.value], addressId: addressId.value }
-    void post('Order/order', { cart_id: asked.cartIds, address_id: asked.addressId }, (env) => {
+    return post('Order/order', { cart_id: asked.cartIds, address_id: asked.addressId }, (env) => {
       preview.value = env.data
       previewed = asked
     })
@@ -213,7 +213,7 @@ export function useCheckout(options: CheckoutOptions) {
       return
     }
     sheetOpen.value = true
-    askPreview()
+    void askPreview()
   }
 
   function openPicker(): void {
@@ -225,7 +225,7 @@ export function useCheckout(options: CheckoutOptions) {
     addressId.value = binding.id
     pickerOpen.value = false
     if (variant.pickerTestsEmpty) dingdan()
-    else askPreview()
+    else void askPreview()
   }
 
   /** "提交订单": the pay sheet, without a request. */
@@ -330,8 +330,9 @@ export function useCheckout(options: CheckoutOptions) {
 
   /** "确认提交" before an order exists: creates it, then the pad (岚豆 ways) or the payment. */
   function zhiti(): Promise<void> {
-    // Without a preview on the sheet (none arrived since the last paid order) there is nothing to order.
-    if (!preview.value) return Promise.resolve()
+    // Without a preview on the sheet (it was refused, or none arrived since the last paid order)
+    // there is nothing to order yet: ask for it again, so its refusal is shown rather than nothing.
+    if (!preview.value) return askPreview()
     return once(async () => {
       let orderId: number | string | undefined
       const orderSn = preview.value?.order_sn ?? ''

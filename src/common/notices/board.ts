@@ -32,11 +32,9 @@ export function useNoticeList(kind: NoticeKind) {
   const side = ref<NoticeSide>(1)
   const list = usePagedList(kind.endpoints.list, {
     rows: (data): NoticeRecord[] => data.list,
-    params: () => {
-      const params: Omit<NoticeListParams, 'page'> = { type: 1 }
-      if (kind.side) params[kind.side.field] = side.value
-      return params
-    },
+    // The page first, then the side where the kind has one, then the scope.
+    params: (): NoticeListParams =>
+      kind.side ? ({ page: 1, [kind.side.field]: side.value, type: 1 } as NoticeListParams) : { page: 1, type: 1 },
     pages: true,
   })
 
@@ -171,17 +169,17 @@ export function useNoticeForm(kind: NoticeKind) {
   const TanPreviewImage = (index: number) => previewOne(form.img_data[index]!)
   const changeTab = (value: NoticeSide) => void (form.side = value)
 
+  // Fields go in the order the server lists them: the general notice has its days before its
+  // text; a kind with sides sends the side after the title, the days after the text, and ends
+  // with its own field and the label.
   function params(): NoticeAddParams {
-    const p: NoticeAddParams = {
-      title: form.title,
-      content: form.content,
-      num_tian: form.num_tian,
-      img_data: [...form.img_data],
-    }
-    if (kind.side) p[kind.side.field] = form.side
+    const { title, content, num_tian } = form
+    const img_data = [...form.img_data]
+    if (!kind.side) return { title, num_tian, content, img_data }
+    const p = { title, [kind.side.field]: form.side, content, num_tian, img_data } as NoticeAddParams
     if (kind.extra) {
-      p.label = form.label
       p[kind.extra] = form[kind.extra]
+      p.label = form.label
     }
     return p
   }

@@ -30,7 +30,7 @@ export interface PageStackOptions {
   log?: (...values: unknown[]) => void
   /** Called for every operation asked for, before it is carried out (tests record these). */
   onNavigate?: (op: NavigationOp, url: string) => void
-  /** The back action on a quit screen: leave the app. */
+  /** The system back action on a lone screen: leave the app. */
   onQuit?: () => void
 }
 
@@ -49,6 +49,7 @@ export class PageStack implements RouterPort {
   })
 
   private nextId = 1
+  private appVisible = true
   private readonly routes = new Map<string, RouteRecord>()
 
   constructor(readonly options: PageStackOptions) {
@@ -112,10 +113,9 @@ export class PageStack implements RouterPort {
   async navigateBack(delta = 1): Promise<void> {
     this.options.onNavigate?.('navigateBack', String(delta))
     const stack = this.state.stack
-    if (stack.length <= 1) {
-      if (this.top?.route.quit) this.options.onQuit?.()
-      return
-    }
+    // A programmatic back (a refusal's "go back", a screen's own arrow) on a lone screen has
+    // nowhere to go and leaves the app where it is; only the system back action quits.
+    if (stack.length <= 1) return
     const count = Math.min(Math.max(1, Math.floor(delta) || 1), stack.length - 1)
     for (let i = 0; i < count; i++) {
       const entry = stack.pop()!
@@ -124,6 +124,26 @@ export class PageStack implements RouterPort {
     }
     const uncovered = this.top
     if (uncovered?.started) this.run(uncovered.hooks.show)
+  }
+
+  /**
+   * The system back action (the phone's back key, the browser's back button): closes the top
+   * screen, or leaves the app when no screen lies below it.
+   */
+  async systemBack(): Promise<void> {
+    if (this.canGoBack) return this.navigateBack(1)
+    this.options.onQuit?.()
+  }
+
+  /**
+   * The app as a whole went to the back (false) or came to the front again (true), as when another
+   * app (a payment app) covers it: the top screen is hidden, and shown again on the return.
+   */
+  appVisibility(visible: boolean): void {
+    if (visible === this.appVisible) return
+    this.appVisible = visible
+    const top = this.top
+    if (top?.started) this.run(visible ? top.hooks.show : top.hooks.hide)
   }
 
   setTabBarBadge(index: number, text: string): void {

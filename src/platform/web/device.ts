@@ -25,6 +25,16 @@ function player(): AudioPlayer {
   }
 }
 
+const visibilityListeners: Array<(visible: boolean) => void> = []
+
+/**
+ * Tells the app it went to the back (false) or came to the front (true) without the browser tab
+ * changing, as when our own stand-in for another app (the demo pay sheet) covers it.
+ */
+export function announceAppVisibility(visible: boolean): void {
+  for (const cb of [...visibilityListeners]) cb(visible)
+}
+
 function notAvailable(what: string): Promise<never> {
   return Promise.reject(new Error(`${what}在浏览器中不可用`))
 }
@@ -62,6 +72,7 @@ const ports: Partial<Platform> = {
       return { width: r.width, height: r.height, top: r.top, left: r.left }
     },
     onAppVisibility(cb) {
+      visibilityListeners.push(cb)
       document.addEventListener('visibilitychange', () => cb(document.visibilityState === 'visible'))
     },
   },

@@ -2,23 +2,19 @@ import type { PageStack } from '../router'
 
 /**
  * Maps the browser's back button onto the page stack. One history entry is kept above the page the
- * app was opened on; a back press pops a screen and restores that entry, except on a quit screen,
- * where the press is let through so the browser leaves the app.
+ * app was opened on; a back press restores that entry and is the system back action: it pops a
+ * screen, or on a lone screen leaves the app (`leaveApp`, through the stack's quit).
  */
 export function bindBrowserBack(stack: PageStack): void {
   const marker = { qelvani: true }
   history.pushState(marker, '')
   window.addEventListener('popstate', () => {
-    if (stack.canGoBack) {
-      history.pushState(marker, '')
-      void stack.navigateBack(1)
-    } else {
-      history.back()
-    }
+    history.pushState(marker, '')
+    void stack.systemBack()
   })
 }
 
-/** On a quit screen the back action leaves the app: in a browser, the page before it. */
+/** The system back action on a lone screen leaves the app: in a browser, the page before it. */
 export function leaveApp(): void {
   history.go(-2)
 }

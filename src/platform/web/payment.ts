@@ -1,5 +1,6 @@
 import { timeouts } from '../../app.config'
 import { settings } from '../../settings'
+import { announceAppVisibility } from './device'
 import { installPorts, platform, type PaymentPort, type PaymentProvider } from '../index'
 
 const ALIPAY_PACKAGE = 'com.eg.android.AlipayGphone'
@@ -41,7 +42,8 @@ async function settle(tradeNo: string): Promise<void> {
  * A browser has neither WeChat Pay nor Alipay. Outside demo mode a payment in money fails honestly
  * (Alipay reported missing, WeChat Pay rejected); in demo mode our own pay sheet, loaded only when
  * a payment starts, lets a person confirm or cancel, and a confirmation settles the order on the
- * demo server.
+ * demo server. The sheet stands for the payment app, so the app is hidden while it is up and shown
+ * when it closes, as a return from that app would show the screen on top again.
  */
 export const webPayment: PaymentPort = {
   async isAppInstalled({ androidPackage }) {
@@ -52,7 +54,12 @@ export const webPayment: PaymentPort = {
     const order = readOrder(provider, orderInfo)
     if (!order) throw new Error('订单信息无效')
     const { confirmSimulatedPayment } = await import('./payment-sheet')
-    await confirmSimulatedPayment(order, () => settle(order.tradeNo))
+    announceAppVisibility(false)
+    try {
+      await confirmSimulatedPayment(order, () => settle(order.tradeNo))
+    } finally {
+      announceAppVisibility(true)
+    }
   },
 }
 
