@@ -117,7 +117,10 @@ describe('the browser payment adapter', () => {
     expect(await settled).toBe(outcome)
     await until(() => sheet()?.style.display === 'none')
     expect(sheet()!.style.display).toBe('none')
-    expect(app.records.requests.map((r) => [r.url, r.method, r.params])).toEqual(
+    // The sheet hides and shows the screen under it, whose own show may ask the API for its data:
+    // only what the sheet itself sends counts here.
+    const sent = app.records.requests.filter((r) => !r.url.includes('/api/'))
+    expect(sent.map((r) => [r.url, r.method, r.params])).toEqual(
       what === 'cancelled' ? [] : [['https://app.test/dev/pay/settle', 'POST', { out_trade_no: 'QF9' }]],
     )
   })
@@ -126,7 +129,11 @@ describe('the browser payment adapter', () => {
     let answer: (reply: ScriptedReply) => void = () => {}
     const app = await mountApp({
       realTimers: true,
-      server: () => new Promise<ScriptedReply>((resolve) => (answer = resolve)),
+      // Only the settlement waits; the screen under the sheet may load its own data meanwhile.
+      server: (req) =>
+        req.url.includes('/api/')
+          ? { code: 200, msg: '', data: '' }
+          : new Promise<ScriptedReply>((resolve) => (answer = resolve)),
     })
     settings.demo = true
     const settled = webPayment.pay({ provider: 'wxpay', orderInfo: ORDER }).then(
@@ -136,14 +143,15 @@ describe('the browser payment adapter', () => {
     const sheet = () => document.querySelector<HTMLElement>('.q-pay-sheet')
     await until(() => sheet()?.style.display !== 'none' && sheet()?.textContent?.includes('QF7'))
     button('确认支付')!.click()
-    await until(() => app.records.requests.length > 0)
+    const settling = () => app.records.requests.filter((r) => !r.url.includes('/api/'))
+    await until(() => settling().length > 0)
     button('取消')!.click()
     await new Promise((r) => setTimeout(r, 20))
     expect(sheet()!.style.display).not.toBe('none')
     answer({ code: 200, msg: '支付成功', data: '' })
     expect(await settled).toBe('resolves')
     await until(() => sheet()?.style.display === 'none')
-    expect(app.records.requests).toHaveLength(1)
+    expect(settling()).toHaveLength(1)
   })
 
   it.each([
