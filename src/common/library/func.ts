@@ -3,6 +3,7 @@ import { settings } from '../../settings'
 import { timeouts } from '../../app.config'
 import type { DataOf, EndpointName, Params, ParamsOf } from '../api'
 import { StorageKey } from '../keys'
+import { openScreen } from '../navigation'
 import type { Envelope } from '../types'
 
 const log = createLogger(import.meta.url)
@@ -68,7 +69,7 @@ function react(env: Envelope): void {
   platform.ui.hideLoading()
   switch (env.code) {
     case 300:
-      void router.redirectTo('/pages/login/login').catch(() => {})
+      openScreen('/pages/login/login', 'redirectTo')
       return
     case 400:
     case 405:
@@ -194,7 +195,7 @@ export function loading(title: string, mask = true): void {
 
 /** Sends a resident who is not logged in to the login screen. */
 export function validate(): void {
-  if (!userToken()) void platform.router.redirectTo('/pages/login/login').catch(() => {})
+  if (!userToken()) openScreen('/pages/login/login', 'redirectTo')
 }
 
 /** A mainland mobile number: "1", a digit from 3 to 9, nine more digits. */
