@@ -19,8 +19,6 @@ export const UPLOADING_TEXT = '图片上传中，请稍候'
 /** Shown by the stepper's minus at one day. */
 export const MIN_DAYS_TEXT = '发布天数最少为一天哦~'
 
-const go = (url: string) => openScreen(url)
-
 /** Opens the image previewer on one picture alone. */
 function previewOne(url: string) {
   platform.media.previewImage({ urls: [url], current: 0 })
@@ -57,10 +55,10 @@ export function useNoticeList(kind: NoticeKind) {
   const dianhua = (row: NoticeRecord) => makePhone(row.mobile)
   const makePhone = (mobile: string) => void dial(mobile)
 
-  const openDetail = (row: NoticeRecord) => go(buildUrl(kind.routes.detail, { id: row.id }))
-  const openForm = () => go(kind.routes.form)
-  const openRecords = () => go(kind.routes.records)
-  const openArticle = () => go(buildUrl(ARTICLE_ROUTE, { name: kind.article.name, id: kind.article.id }))
+  const openDetail = (row: NoticeRecord) => openScreen(buildUrl(kind.routes.detail, { id: row.id }))
+  const openForm = () => openScreen(kind.routes.form)
+  const openRecords = () => openScreen(kind.routes.records)
+  const openArticle = () => openScreen(buildUrl(ARTICLE_ROUTE, { name: kind.article.name, id: kind.article.id }))
   const showArticleLink = computed(() => !kind.article.onlySide || kind.article.onlySide === side.value)
 
   onLoad(() => get_user())
@@ -101,7 +99,7 @@ export function useNoticeDetail(kind: NoticeKind) {
   const makePhone = (mobile: string) => void dial(mobile)
   const lianxi = () => makePhone(notice.value?.mobile ?? '')
   /** The application page of the kind, for this notice. */
-  const apply = () => go(buildUrl(kind.routes.apply, { id: id.value }))
+  const apply = () => openScreen(buildUrl(kind.routes.apply, { id: id.value }))
 
   onLoad((query) => {
     id.value = query.id ?? ''
