@@ -1,5 +1,5 @@
 import { ESLint } from 'eslint'
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 
 const eslint = new ESLint({ cwd: process.cwd() })
 
@@ -13,7 +13,13 @@ async function complaints(filePath: string, specifier: string): Promise<string[]
   return result!.messages.filter((m) => m.ruleId === 'no-restricted-imports').map((m) => m.message)
 }
 
-describe('the import direction', () => {
+describe('the import direction', { timeout: 30_000 }, () => {
+  // The first run of each parser loads the whole configuration; a busy machine needs a while for it.
+  beforeAll(async () => {
+    await complaints('src/common/a.ts', './b')
+    await complaints('src/components/A.vue', './B.vue')
+  }, 60_000)
+
   it.each([
     ['src/platform/web/payment.ts', '@/common/payment'],
     ['src/platform/web/payment.ts', '../../common/payment'],
