@@ -4,6 +4,17 @@ import tseslint from 'typescript-eslint'
 import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
 
+/**
+ * An import of one of the app's top folders under src, by the '@/' alias or by a relative path
+ * of any depth (no folder below src shares these names, so the depth need not be counted).
+ */
+const importOf = (...folders) => `^(@/|(\\.\\./)+)(${folders.join('|')})(/|$)`
+
+/** The rule that keeps a layer from importing the layers above it. */
+const noImportOf = (folders, message) => ({
+  'no-restricted-imports': ['error', { patterns: [{ regex: importOf(...folders), message }] }],
+})
+
 export default tseslint.config(
   {
     ignores: [
@@ -64,22 +75,19 @@ export default tseslint.config(
       ],
     },
   },
+  // Imports flow pages → components → common → platform; the root's app.config.ts and settings.ts
+  // may be read from every layer.
   {
-    // The platform layer imports nothing of the app above it.
     files: ['src/platform/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['@/pages/*', '@/common/*', '@/components/*', '../../common/*', '../../pages/*', '../common/*'],
-              message: 'The platform layer must not import the app above it.',
-            },
-          ],
-        },
-      ],
-    },
+    rules: noImportOf(['common', 'components', 'pages'], 'The platform layer must not import the app above it.'),
+  },
+  {
+    files: ['src/common/**'],
+    rules: noImportOf(['components', 'pages'], 'Shared logic must not import components or screens.'),
+  },
+  {
+    files: ['src/components/**'],
+    rules: noImportOf(['pages'], 'Components must not import screens.'),
   },
   {
     files: ['src/components/SafeHtml.vue'],

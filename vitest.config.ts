@@ -11,7 +11,7 @@ export default defineConfig((env) =>
             name: 'app',
             environment: 'happy-dom',
             include: ['tests/**/*.test.ts'],
-            exclude: ['tests/server/**', 'tests/**/*.jsdom.test.ts'],
+            exclude: ['tests/server/**', 'tests/lint/**', 'tests/**/*.jsdom.test.ts'],
             setupFiles: ['tests/support/setup.ts'],
             // Screens import Vant's per-component styles; inlined, Vite handles their CSS imports.
             server: { deps: { inline: ['vant'] } },
@@ -25,6 +25,11 @@ export default defineConfig((env) =>
         {
           extends: true,
           test: { name: 'server', environment: 'node', include: ['tests/server/**/*.test.ts'] },
+        },
+        {
+          // The lint configuration's own rules, checked by running ESLint on small sources.
+          extends: true,
+          test: { name: 'lint', environment: 'node', include: ['tests/lint/**/*.test.ts'] },
         },
       ],
     },

@@ -1,4 +1,5 @@
 import { createLogger, platform } from '../platform'
+import { confirmModal } from './feedback'
 
 const log = createLogger(import.meta.url)
 
@@ -13,20 +14,7 @@ export const SERVICE_CALL_REFUSED_TEXT = '请在设置中打开拨打电话权�
  * asked again on the next tap; a permission request that fails shows nothing.
  */
 export async function dial(number: string, refusedText: string = CALL_REFUSED_TEXT): Promise<void> {
-  let confirmed: boolean
-  try {
-    ;({ confirm: confirmed } = await platform.ui.modal({
-      title: '提示',
-      content: '是否立即拨打电话',
-      cancelText: '取消',
-      confirmText: '确认',
-      cancelColor: '#999999',
-    }))
-  } catch (err) {
-    log('modal failed', err)
-    return
-  }
-  if (!confirmed) return
+  if (!(await confirmModal('是否立即拨打电话', { cancelColor: '#999999' }))) return
   let granted: boolean
   try {
     granted = await platform.phone.requestCallPermission()

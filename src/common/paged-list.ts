@@ -25,8 +25,8 @@ export interface PagedListOptions<K extends EndpointName, Row> {
    * moved past, is dropped. Implies `nextAfterAsked`.
    */
   latestOnly?: boolean
-  /** Runs after a reply's rows have been applied, with the page they answered. */
-  applied?: (page: number) => void
+  /** Runs after a reply's rows have been applied, with the page they answered and the reply's data. */
+  applied?: (page: number, data: DataOf<K>) => void
 }
 
 /** The rows of a paged list with its page counter. */
@@ -66,7 +66,7 @@ export function usePagedList<K extends EndpointName, Row>(
       const got = options.rows(env.data) ?? []
       rows.value = asked === 1 ? [...got] : [...rows.value, ...got]
       page.value = options.nextAfterAsked || options.latestOnly ? asked + 1 : page.value + 1
-      options.applied?.(asked)
+      options.applied?.(asked, env.data)
     })
   }
 

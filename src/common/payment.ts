@@ -1,9 +1,8 @@
-import { platform, type PaymentProvider } from '../platform'
+import { ALIPAY_APP, platform, type PaymentProvider } from '../platform'
 import { usePageTimers } from '../platform/router'
+import { warn } from './feedback'
+import { openScreen } from './navigation'
 import type { OrderInfo, UserInfo } from './types'
-
-/** How the Alipay app is recognised on the phone. */
-export const ALIPAY_APP = { androidPackage: 'com.eg.android.AlipayGphone', iosScheme: 'alipay://' } as const
 
 export const PAY_PASSWORD_SCREEN = '/pages/set/zhifumima'
 
@@ -36,7 +35,7 @@ export async function handOffPayment(
   if (provider === 'alipay') {
     const installed = await platform.payment.isAppInstalled(ALIPAY_APP).catch(() => false)
     if (!installed) {
-      ui.toast({ title: '支付宝应用未安装', icon: 'none', duration: 1500 })
+      warn('支付宝应用未安装')
       return 'no-alipay'
     }
   }
@@ -44,7 +43,7 @@ export async function handOffPayment(
     await platform.payment.pay({ provider, orderInfo })
   } catch {
     // A cancel and a provider error read the same to the resident.
-    ui.toast({ title: '放弃支付', icon: 'none', duration: 1500 })
+    warn('放弃支付')
     followUps.failed?.()
     return 'failed'
   }
@@ -63,8 +62,8 @@ export function payPasswordGate(
   schedule: Schedule = setTimeout,
 ): boolean {
   if (!user || String(user.pay_password ?? '') !== '') return true
-  platform.ui.toast({ title: '请先填写支付密码', icon: 'none', duration: 1500 })
-  schedule(() => void platform.router.navigateTo(PAY_PASSWORD_SCREEN).catch(() => {}), 1500)
+  warn('请先填写支付密码')
+  schedule(() => openScreen(PAY_PASSWORD_SCREEN), 1500)
   return false
 }
 

@@ -2,7 +2,7 @@ import { ref, type Ref } from 'vue'
 
 /** One action that must not run twice at once, and whether it is under way. */
 export interface SingleFlight {
-  /** True from the tap that starts the action until its chain has settled. */
+  /** True from the tap that starts the action until its chain has settled (for good after `done`). */
   busy: Ref<boolean>
   /**
    * Runs the chain unless one is under way; a tap meanwhile sends nothing. The chain should return
@@ -10,6 +10,11 @@ export interface SingleFlight {
    * opens again after a refusal or a transport failure.
    */
   run(chain: () => Promise<unknown> | unknown): Promise<void>
+  /**
+   * Keeps the guard closed for good once the running chain settles: for an action that succeeds
+   * once and leaves the screen (a publication, a registration), whose later taps send nothing.
+   */
+  done(): void
 }
 
 /**
@@ -19,14 +24,22 @@ export interface SingleFlight {
  */
 export function useSingleFlight(): SingleFlight {
   const busy = ref(false)
+  let finished = false
   async function run(chain: () => Promise<unknown> | unknown): Promise<void> {
     if (busy.value) return
     busy.value = true
     try {
       await chain()
     } finally {
-      busy.value = false
+      busy.value = finished
     }
   }
-  return { busy, run }
+  return {
+    busy,
+    run,
+    done: () => {
+      finished = true
+      busy.value = true
+    },
+  }
 }

@@ -1,6 +1,6 @@
 import { ref, toValue, type MaybeRefOrGetter, type Ref } from 'vue'
-import { platform } from '../platform'
 import { onUnload, usePageTimers } from '../platform/router'
+import { warn } from './feedback'
 import { is_mobile, msg, post } from './library/func'
 
 /**
@@ -71,7 +71,7 @@ export function useTextCode(variant: TextCodeVariant, phone: MaybeRefOrGetter<st
     if (!ready.value) return
     const target = number()
     if (!LOGIN_NUMBER.test(target)) {
-      platform.ui.toast({ title: TEXT_CODE_BAD_NUMBER, icon: 'none', duration: 1500 })
+      warn(TEXT_CODE_BAD_NUMBER)
       return
     }
     // The reply does not matter here: a refusal shows its own toast and the countdown runs anyway.

@@ -28,4 +28,5 @@ export function resetPorts(): void {
   for (const key of Object.keys(installed)) delete installed[key as keyof Platform]
 }
 
+export { ALIPAY_APP } from './apps'
 export { createLogger, redact } from './log'

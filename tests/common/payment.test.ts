@@ -3,7 +3,7 @@ import { handOffPayment, payPasswordGate } from '@/common/payment'
 import { platform } from '@/platform'
 import { readOrder, webPayment } from '@/platform/web/payment'
 import { settings } from '@/settings'
-import { mountApp } from '../support/app'
+import { mountApp, type Harness } from '../support/app'
 import type { ScriptedReply } from '../support/fake-platform'
 
 const ALIPAY = 'com.eg.android.AlipayGphone'
@@ -81,6 +81,8 @@ describe('the browser payment adapter', () => {
   async function until(test: () => unknown) {
     for (let i = 0; i < 100 && !test(); i++) await new Promise((r) => setTimeout(r, 10))
   }
+  // On the real clock the entry dispatcher opens the home meanwhile, whose requests are not the sheet's.
+  const settles = (app: Harness) => app.records.requests.filter((r) => r.url.endsWith('/dev/pay/settle'))
 
   it('outside demo mode reports Alipay missing and fails every payment without a request', async () => {
     const app = await mountApp({ realTimers: true })
@@ -117,10 +119,7 @@ describe('the browser payment adapter', () => {
     expect(await settled).toBe(outcome)
     await until(() => sheet()?.style.display === 'none')
     expect(sheet()!.style.display).toBe('none')
-    // The sheet hides and shows the screen under it, whose own show may ask the API for its data:
-    // only what the sheet itself sends counts here.
-    const sent = app.records.requests.filter((r) => !r.url.includes('/api/'))
-    expect(sent.map((r) => [r.url, r.method, r.params])).toEqual(
+    expect(settles(app).map((r) => [r.url, r.method, r.params])).toEqual(
       what === 'cancelled' ? [] : [['https://app.test/dev/pay/settle', 'POST', { out_trade_no: 'QF9' }]],
     )
   })
@@ -131,9 +130,9 @@ describe('the browser payment adapter', () => {
       realTimers: true,
       // Only the settlement waits; the screen under the sheet may load its own data meanwhile.
       server: (req) =>
-        req.url.includes('/api/')
-          ? { code: 200, msg: '', data: '' }
-          : new Promise<ScriptedReply>((resolve) => (answer = resolve)),
+        req.url.endsWith('/dev/pay/settle')
+          ? new Promise<ScriptedReply>((resolve) => (answer = resolve))
+          : { code: 200, msg: '', data: '' },
     })
     settings.demo = true
     const settled = webPayment.pay({ provider: 'wxpay', orderInfo: ORDER }).then(
@@ -143,15 +142,14 @@ describe('the browser payment adapter', () => {
     const sheet = () => document.querySelector<HTMLElement>('.q-pay-sheet')
     await until(() => sheet()?.style.display !== 'none' && sheet()?.textContent?.includes('QF7'))
     button('确认支付')!.click()
-    const settling = () => app.records.requests.filter((r) => !r.url.includes('/api/'))
-    await until(() => settling().length > 0)
+    await until(() => settles(app).length > 0)
     button('取消')!.click()
     await new Promise((r) => setTimeout(r, 20))
     expect(sheet()!.style.display).not.toBe('none')
     answer({ code: 200, msg: '支付成功', data: '' })
     expect(await settled).toBe('resolves')
     await until(() => sheet()?.style.display === 'none')
-    expect(settling()).toHaveLength(1)
+    expect(settles(app)).toHaveLength(1)
   })
 
   it.each([

@@ -2,7 +2,7 @@ import { defineComponent, h, ref } from 'vue'
 import { describe, expect, it, vi } from 'vitest'
 import { useTextCode, type TextCode, type TextCodeVariant } from '@/common/text-code'
 import { platform } from '@/platform'
-import { mountApp } from '../support/app'
+import { mountApp, press } from '../support/app'
 import type { FakeOptions } from '../support/fake-platform'
 
 const SCREEN = 'pages/news/newlist'
@@ -46,7 +46,7 @@ async function withButton(variant: TextCodeVariant, number: string, server: Fake
     state: () => buttons[buttons.length - 1]!,
     label: () => button().textContent,
     dimmed: () => button().classList.contains('dimmed'),
-    tap: () => (button().click(), app.flush()),
+    tap: () => (press(button()), app.flush()),
     /** The label at the tap and after each of the next `seconds` seconds. */
     async labels(seconds: number) {
       const seen = [button().textContent]

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { mountApp, type Harness } from '../support/app'
+import { mountApp, press, type Harness } from '../support/app'
 import type { RecordedRequest, ScriptedReply } from '../support/fake-platform'
 
 const ok = (data: unknown, msg = '') => ({ code: 200, msg, data })
@@ -88,7 +88,7 @@ async function pick(app: Harness, label: string, option: string, dialog = 'æ·»åŠ
   const row = Array.from(popup.querySelectorAll<HTMLElement>('.wheel-row')).find((r) =>
     r.textContent?.startsWith(label),
   )!
-  row.click()
+  press(row)
   await app.flush()
   const sheet = Array.from(popup.querySelectorAll<HTMLElement>('.van-popup--bottom')).find(
     (p) => p.style.display !== 'none',
@@ -97,9 +97,9 @@ async function pick(app: Harness, label: string, option: string, dialog = 'æ·»åŠ
     (i) => i.textContent?.trim() === option,
   )
   if (!item) throw new Error(`no option "${option}" under ${label}: ${sheet.textContent}`)
-  item.click()
+  press(item)
   await app.flush()
-  sheet.querySelector<HTMLElement>('.van-picker__confirm')!.click()
+  press(sheet.querySelector<HTMLElement>('.van-picker__confirm')!)
   await app.advance(400)
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { platform, type LocalFile } from '@/platform'
 import { parseUrl, type ScreenLoader } from '@/platform/router'
-import { mountApp, type MountOptions } from '../support/app'
+import { mountApp, press, type MountOptions } from '../support/app'
 import type { RecordedRequest, ScriptedReply } from '../support/fake-platform'
 
 const ok = (data: unknown) => ({ code: 200, msg: '成功', data })
@@ -209,7 +209,7 @@ describe('the resident home: what it shows', () => {
   ])('opens the route of %s', async (_, text, url) => {
     const app = await openHome()
     const [target] = app.findByText(text)
-    target!.closest<HTMLElement>('.home__tile, .home__headline, .home__notice')!.click()
+    press(target!.closest<HTMLElement>('.home__tile, .home__headline, .home__notice')!)
     await app.flush()
     expect(app.records.navigations.at(-1)).toMatchObject({ op: 'navigateTo', url })
   })
@@ -266,7 +266,7 @@ describe('the resident home: popup and notification hint', () => {
     const app = await openHome({ routes: { 'Ad/ad_list': (r) => ok({ list: r.params.act_id === '4' ? [row] : [] }) } })
     const img = app.page()!.querySelector<HTMLElement>('.home__popup-img')!
     expect(img.getAttribute('src')).toBe('https://app.test/p.png')
-    img.click()
+    press(img)
     await app.flush()
     expect(app.records.navigations.at(-1)).toMatchObject({ op: 'navigateTo', url })
   })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { mountApp, type Harness, type MountOptions } from '../support/app'
+import { mountApp, press, type Harness, type MountOptions } from '../support/app'
 import type { RecordedRequest, RequestHandler, ScriptedReply } from '../support/fake-platform'
 
 const ok = (data: unknown, msg = '成功') => ({ code: 200, msg, data })
@@ -193,7 +193,7 @@ const rowOf = (app: Harness, goodsId: number) => app.page()!.querySelector(`.goo
 const countOf = (app: Harness, goodsId: number) =>
   (rowOf(app, goodsId).querySelector('.goods-stepper__count') as HTMLInputElement | null)?.value ?? null
 async function tapIn(app: Harness, el: Element, selector: string) {
-  ;(el.querySelector(selector) as HTMLElement).click()
+  press(el.querySelector(selector)!)
   await app.flush()
 }
 const cartLine = (app: Harness, index: number) => app.page()!.querySelectorAll('.cart-line')[index]!

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { noticeKinds, type NoticeKind } from '@/common/notices/kinds'
 import { platform, type LocalFile } from '@/platform'
-import { mountApp, type Harness } from '../support/app'
+import { mountApp, press, type Harness } from '../support/app'
 import type { RecordedRequest, ScriptedReply, UploadRecordReply } from '../support/fake-platform'
 
 const KINDS = Object.values(noticeKinds)
@@ -289,7 +289,7 @@ describe.each(KINDS.map((k) => [k.area, k] as const))('the %s notice detail', (_
 
     const shown = app.page()!.querySelectorAll<HTMLImageElement>('.picture')
     expect(Array.from(shown).map((img) => img.getAttribute('src'))).toEqual(pictures)
-    shown[2]!.click()
+    press(shown[2]!)
     expect(app.records.previews).toEqual([{ urls: ['https://bucket.test/c'], current: 0 }])
 
     await app.tap('联系电话')
@@ -480,12 +480,12 @@ describe.each(KINDS.map((k) => [k.area, k] as const))('the %s publish form', (_,
     }
     await pick(3)
     const [a, , c] = thumbs()
-    app.page()!.querySelectorAll<HTMLElement>('.thumb .del')[1]!.click()
+    press(app.page()!.querySelectorAll<HTMLElement>('.thumb .del')[1]!)
     await app.flush()
     expect(thumbs()).toEqual([a, c])
     await pick(5)
     expect(thumbs().slice(0, 2)).toEqual([a, c])
-    app.page()!.querySelectorAll<HTMLElement>('.thumb .pic')[1]!.click()
+    press(app.page()!.querySelectorAll<HTMLElement>('.thumb .pic')[1]!)
     expect(app.records.previews).toEqual([{ urls: [c], current: 0 }])
   })
 })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { parseUrl } from '@/platform/router'
-import { mountApp, type Harness } from '../support/app'
+import { mountApp, stamped, type Harness } from '../support/app'
 import type { RecordedRequest, RequestHandler, ScriptedReply } from '../support/fake-platform'
 
 type Server = Record<string, ScriptedReply | RequestHandler>
@@ -61,7 +61,7 @@ async function reachBottom(app: Harness) {
 async function typeFirstCharacter(app: Harness, value: string) {
   const field = app.page()!.querySelector<HTMLInputElement>('input[aria-label="姓"]')!
   field.value = value
-  field.dispatchEvent(new Event('input', { bubbles: true }))
+  field.dispatchEvent(stamped(new Event('input', { bubbles: true })))
   await app.flush()
 }
 

@@ -15,6 +15,23 @@ for (const [file, mod] of Object.entries(modules)) {
 
 let mounted: { app: App; el: HTMLElement } | undefined
 
+/**
+ * Stamps an event the way Vue reads its time. Vue runs a handler only for events stamped after the
+ * handler was attached, and stamps an unstamped event with the clock when its first handler runs;
+ * on a fake clock that stands still, a tap at the instant a screen was drawn would reach only the
+ * innermost handler. A finger always taps after what it taps was drawn, so the harness's events
+ * carry a stamp one millisecond ahead of the clock.
+ */
+export function stamped<E extends Event>(event: E): E {
+  Object.defineProperty(event, '_vts', { value: Date.now() + 1, writable: true })
+  return event
+}
+
+/** Taps an element as a finger would, at any instant of the fake clock. */
+export function press(target: Element): void {
+  target.dispatchEvent(stamped(new PointerEvent('click', { bubbles: true, composed: true, cancelable: true })))
+}
+
 /** Lets pending promise continuations and Vue renders run, without moving the clock. */
 export async function flush(): Promise<void> {
   // Code the app loads on first use (the socket client, the update check) arrives as a dynamic import.
@@ -102,14 +119,14 @@ export async function mountApp(options: MountOptions = {}) {
     async tap(text: string) {
       const [target] = findByText(text)
       if (!target) throw new Error(`nothing on screen reads "${text}"; the screen shows: ${h.text()}`)
-      target.click()
+      press(target)
       await flush()
     },
     /** Taps the first element matching a CSS selector on the top screen. */
     async tapSelector(selector: string) {
       const target = (topElement()?.querySelector(selector) ?? el.querySelector(selector)) as HTMLElement | null
       if (!target) throw new Error(`nothing matches ${selector}`)
-      target.click()
+      press(target)
       await flush()
     },
     /** Types into the field with this placeholder, as a person would. */
@@ -119,8 +136,8 @@ export async function mountApp(options: MountOptions = {}) {
       )
       if (!field) throw new Error(`no field with the placeholder "${placeholder}"`)
       field.value = value
-      field.dispatchEvent(new Event('input', { bubbles: true }))
-      field.dispatchEvent(new Event('change', { bubbles: true }))
+      field.dispatchEvent(stamped(new Event('input', { bubbles: true })))
+      field.dispatchEvent(stamped(new Event('change', { bubbles: true })))
       await flush()
     },
     /** Requests sent to one endpoint. */

@@ -1,6 +1,8 @@
 import { staticImage } from '../assets'
+import { warn } from '../feedback'
+import { openScreen } from '../navigation'
 import { ref } from 'vue'
-import { platform, type Query } from '../../platform'
+import type { Query } from '../../platform'
 import { buildUrl, onLoad, onShow, usePageTimers } from '../../platform/router'
 import { post } from '../library/func'
 import { usePagedList } from '../paged-list'
@@ -11,11 +13,6 @@ export const NEXT_STEP_DELAY_MS = 500
 
 /** The picture at a row's end, for the marked row and for the others. */
 export const markPicture = (selected: boolean) => staticImage(selected ? 'reg_check_on.svg' : 'reg_check_off.svg')
-
-/** The registration screens' own checks and outcome toasts: iconless, 1500 ms. */
-export function registrationToast(title: string): void {
-  platform.ui.toast({ title, icon: 'none', duration: 1500 })
-}
 
 /**
  * The four place steps, community to room: the list each shows, the query key it reads its parent
@@ -85,7 +82,7 @@ export function usePlaceStep(step: PlaceStep) {
     selected.value = row.id
     // The id read when the pause ends: a second tap within it makes both timers open that row.
     timers.setTimeout(() => {
-      void platform.router.navigateTo(buildUrl(next, { [as]: String(selected.value) })).catch(() => {})
+      openScreen(buildUrl(next, { [as]: String(selected.value) }))
     }, NEXT_STEP_DELAY_MS)
   }
 
@@ -114,7 +111,7 @@ export function readArr(query: Query): WizardState {
  * "&" or "#" cannot cut the state short.
  */
 export function openStep(path: string, state: WizardState, extra: Record<string, string> = {}): void {
-  void platform.router.navigateTo(buildUrl(path, { arr: JSON.stringify(state), ...extra })).catch(() => {})
+  openScreen(buildUrl(path, { arr: JSON.stringify(state), ...extra }))
 }
 
 /** A phone number with its fourth to seventh characters hidden: "138****0001". */
@@ -127,6 +124,6 @@ export function maskPhone(mobile: string): string {
  * checks the code for the number, and `then` runs only when it says the code is right.
  */
 export function checkCode(mobile: string, code: string, then: () => void): void {
-  if (!code) return registrationToast('请输入验证码')
+  if (!code) return warn('请输入验证码')
   void post('Other/mobile_verify', { mobile, code }, () => then())
 }

@@ -2,13 +2,15 @@ import { nextTick, ref, type Ref } from 'vue'
 import { platform, type PaymentProvider } from '../../platform'
 import { buildUrl, onLoad, onShow, usePageTimers } from '../../platform/router'
 import { settings } from '../../settings'
+import { staticImage as image } from '../assets'
+import { confirmModal, warn } from '../feedback'
 import { msg, post, show_img } from '../library/func'
+import { openScreen } from '../navigation'
+import { usePagedList, type PagedList } from '../paged-list'
 import { usePayment } from '../payment'
+import { useSingleFlight } from '../single-flight'
 import type { HouseBinding, OrderInfo, PayType, UserInfo } from '../types'
 import type { BillList, GarageBill, HouseBill } from './types'
-
-const toast = (title: string) => platform.ui.toast({ title, icon: 'none', duration: 1500 })
-const image = (name: string) => import.meta.env.BASE_URL + 'static/images/' + name
 
 /** One way the bill dialog offers to pay. */
 export interface PayWay {
@@ -57,7 +59,8 @@ type Bill = HouseBill | GarageBill
 interface BillKind {
   title: string
   queryKey: 'room_id' | 'garage_id'
-  load(page: number, id: string, cont: (data: BillList<Bill>) => void): void
+  /** The paged bill list of the binding `id()`; `replied` sees every applied reply. */
+  list(id: () => string, replied: (data: BillList<Bill>) => void): PagedList<Bill>
   pay: 'Order/expense_room_pay' | 'Order/expense_garage_pay'
   detail: string
   firstLine(bill: Bill): string
@@ -70,12 +73,19 @@ const twoDecimals = (value: number | string) => {
   return value !== '' && Number.isFinite(n) ? n.toFixed(2) : String(value ?? '')
 }
 
+const billRows = (data: BillList<Bill>): Bill[] => (Array.isArray(data.list) ? data.list : [])
+
 /** The two bill lists, by the kind of binding they belong to. */
 export const billKinds: Record<'house' | 'garage', BillKind> = {
   house: {
     title: '物业费',
     queryKey: 'room_id',
-    load: (page, id, cont) => void post('House/expense_room', { page, room_id: id }, (env) => cont(env.data)),
+    list: (id, replied) =>
+      usePagedList('House/expense_room', {
+        rows: billRows,
+        params: () => ({ page: 1, room_id: id() }),
+        applied: (_page, data) => replied(data),
+      }),
     pay: 'Order/expense_room_pay',
     detail: '/pages/wuye/wuye_xq',
     firstLine: (bill) => `${(bill as HouseBill).unit_name ?? ''}${bill.room_name ?? ''}`,
@@ -84,7 +94,12 @@ export const billKinds: Record<'house' | 'garage', BillKind> = {
   garage: {
     title: '车库费',
     queryKey: 'garage_id',
-    load: (page, id, cont) => void post('House/expense_garage', { page, garage_id: id }, (env) => cont(env.data)),
+    list: (id, replied) =>
+      usePagedList('House/expense_garage', {
+        rows: billRows,
+        params: () => ({ page: 1, garage_id: id() }),
+        applied: (_page, data) => replied(data),
+      }),
     pay: 'Order/expense_garage_pay',
     detail: '/pages/wuye/cheku_xq',
     firstLine: (bill) => bill.room_name ?? '',
@@ -110,39 +125,34 @@ export function useFeeBills(kindName: 'house' | 'garage') {
   const timers = usePageTimers()
   const { handOff, passesGate } = usePayment()
 
-  const page = ref(1)
-  const rows = ref<Bill[]>([])
   const total = ref('')
   const chosen = ref<PayType | 0>(0)
   const dialogOpen = ref(false)
   /** The pay password as typed; cleared after every attempt and whenever the dialog closes. */
   const password = ref('')
-  const paying = ref(false)
+  const payment = useSingleFlight()
   let billIds = ''
   let bindingId = ''
   let user: UserInfo | undefined
 
-  function loadBills() {
-    kind.load(page.value, bindingId, (data) => {
-      total.value = kind.total(data.price_all)
-      const list = Array.isArray(data.list) ? data.list : []
-      rows.value = page.value === 1 ? list : [...rows.value, ...list]
-      page.value += 1
-    })
-  }
+  const bills = kind.list(
+    () => bindingId,
+    (data) => (total.value = kind.total(data.price_all)),
+  )
+  const rows = bills.rows
 
   onLoad((query) => {
     bindingId = query[kind.queryKey] ?? ''
-    loadBills()
+    void bills.load()
   })
 
   onShow(() => {
-    page.value = 1
+    bills.rewind()
     void post('User/user_info', (env) => (user = env.data.user_info))
   })
 
   function openDetail(bill: Bill) {
-    void platform.router.navigateTo(buildUrl(kind.detail, { id: String(bill.id) })).catch(() => {})
+    openScreen(buildUrl(kind.detail, { id: String(bill.id) }))
   }
 
   function openDialog(ids: string) {
@@ -166,44 +176,49 @@ export function useFeeBills(kindName: 'house' | 'garage') {
 
   /** After a finished payment: the dialog closes and the bills load again from page 1. */
   function finish() {
-    page.value = 1
     closeDialog()
-    loadBills()
-    paying.value = false
+    void bills.reload()
   }
 
-  /** "确定": one payment at a time; a tap while one is under way sends nothing. */
-  async function queding() {
-    if (paying.value) return
-    const way = payWays.find((w) => w.way === chosen.value)
-    if (!way) {
-      toast('请选择支付方式')
-      return
-    }
-    if (!passesGate(user)) {
-      // Typed before any pay password existed: it cannot be the one the resident is about to set.
-      password.value = ''
-      return
-    }
-    paying.value = true
-    const typed = way.password ? password.value : ''
-    password.value = ''
-    let handedOff: Promise<unknown> | undefined
-    let finishing = false
-    await post(kind.pay, { id_str: billIds, pay_way: way.way, pay_password: typed }, (env) => {
-      const provider = way.provider(env.data)
-      if (provider) {
-        handedOff = handOff(provider, env.data, { paid: finish, failed: closeDialog }).then((outcome) => {
-          if (outcome !== 'paid') paying.value = false
-        })
+  /**
+   * "确定": one payment at a time; a tap while one is under way sends nothing. A finished payment
+   * stays under way until its follow-up has closed the dialog.
+   */
+  function queding(): Promise<void> {
+    return payment.run(async () => {
+      const way = payWays.find((w) => w.way === chosen.value)
+      if (!way) {
+        warn('请选择支付方式')
         return
       }
-      finishing = true
-      msg(env.msg)
-      timers.setTimeout(finish, 1000)
+      if (!passesGate(user)) {
+        // Typed before any pay password existed: it cannot be the one the resident is about to set.
+        password.value = ''
+        return
+      }
+      const typed = way.password ? password.value : ''
+      password.value = ''
+      let finished!: () => void
+      const followedUp = new Promise<void>((resolve) => (finished = resolve))
+      const finishPaid = () => {
+        finish()
+        finished()
+      }
+      let settled: Promise<unknown> | undefined
+      await post(kind.pay, { id_str: billIds, pay_way: way.way, pay_password: typed }, (env) => {
+        const provider = way.provider(env.data)
+        if (provider) {
+          settled = handOff(provider, env.data, { paid: finishPaid, failed: closeDialog }).then((outcome) =>
+            outcome === 'paid' ? followedUp : undefined,
+          )
+          return
+        }
+        msg(env.msg)
+        timers.setTimeout(finishPaid, 1000)
+        settled = followedUp
+      })
+      await settled
     })
-    if (handedOff) await handedOff
-    else if (!finishing) paying.value = false
   }
 
   return {
@@ -213,7 +228,7 @@ export function useFeeBills(kindName: 'house' | 'garage') {
     chosen,
     dialogOpen,
     password,
-    paying,
+    paying: payment.busy,
     payWays,
     firstLine: kind.firstLine,
     openDetail,
@@ -266,17 +281,10 @@ export function useBillDetail(kindName: 'house' | 'garage') {
     void post(kind.receipt, { id: billId }, async (env) => {
       const url = env.data?.url
       if (!url) {
-        toast('暂无数据可下载~')
+        warn('暂无数据可下载~')
         return
       }
-      const { confirm } = await platform.ui.modal({
-        title: '提示',
-        content: '保存图片？',
-        showCancel: true,
-        cancelText: '取消',
-        confirmText: '确认',
-      })
-      if (!confirm) return
+      if (!(await confirmModal('保存图片？'))) return
       try {
         await platform.media.saveImageToAlbum(show_img(settings.imgBase, url))
       } catch {
@@ -346,8 +354,7 @@ export function usePaymentRecords(strip: Ref<HTMLElement | undefined>) {
     loadRecords(house.room_id)
   }
 
-  const openRecord = (bill: HouseBill) =>
-    void platform.router.navigateTo(buildUrl('/pages/wuye/wuye_xq', { id: String(bill.id) })).catch(() => {})
+  const openRecord = (bill: HouseBill) => openScreen(buildUrl('/pages/wuye/wuye_xq', { id: String(bill.id) }))
 
   return { houses, chosen, records, qiehuan, openRecord }
 }

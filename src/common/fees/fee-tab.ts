@@ -1,14 +1,12 @@
 import { reactive, ref } from 'vue'
-import { UNREAD_TAB_INDEX } from '../../app.config'
 import { platform } from '../../platform'
 import { onShow, usePageTimers } from '../../platform/router'
 import type { ParamsOf } from '../api'
 import type { ArticleRow } from '../types'
 import type { GarageBinding } from './types'
 import { direct, post, userToken } from '../library/func'
+import { showUnreadBadge, warn } from '../feedback'
 import type { HouseBinding, PlaceRow } from '../types'
-
-const toast = (title: string) => platform.ui.toast({ title, icon: 'none', duration: 1500 })
 
 /** One wheel of a cascade: its rows, the chosen position, and the id of the row there. */
 export interface PickerLevel {
@@ -90,8 +88,7 @@ export function useFeeTab() {
     void post('User/user_info', (env) => {
       const user = env.data.user_info
       balance.value = user.price_lanbei
-      const unread = Number(user.num_unread_zong)
-      if (unread > 0) platform.router.setTabBarBadge(UNREAD_TAB_INDEX, String(user.num_unread_zong))
+      showUnreadBadge(user.num_unread_zong)
     })
   }
 
@@ -197,7 +194,7 @@ export function useFeeTab() {
 
   /** After a successful add: the server's message, then the dialog closes and the bindings reload. */
   function added(message: string, dialog: typeof houseDialog) {
-    toast(message)
+    warn(message)
     timers.setTimeout(() => {
       dialog.value = false
       page = 1
@@ -209,7 +206,7 @@ export function useFeeTab() {
   /** "确定" of the house dialog; the room goes out as chosen, 0 included, and the server decides. */
   function queding() {
     if (!code.value) {
-      toast('请输入验证码')
+      warn('请输入验证码')
       return
     }
     void post('House/user_house_add', { room_id: room.id, code: code.value }, (env) => added(env.msg, houseDialog))
@@ -218,7 +215,7 @@ export function useFeeTab() {
   /** Every change of the typed garage number searches, within the chosen garage floor. */
   function shuru() {
     if (Number(garageFloor.id) === 0 || garageFloor.id === '') {
-      toast('请先选择单元')
+      warn('请先选择单元')
       return
     }
     if (!garageNumber.value) {

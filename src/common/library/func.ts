@@ -3,6 +3,7 @@ import { settings } from '../../settings'
 import { timeouts } from '../../app.config'
 import type { DataOf, EndpointName, Params, ParamsOf } from '../api'
 import { StorageKey } from '../keys'
+import { goBack, openScreen } from '../navigation'
 import type { Envelope } from '../types'
 
 const log = createLogger(import.meta.url)
@@ -56,19 +57,18 @@ export function msg(title: string, icon: ToastIcon = 'none', duration = 3500): v
   platform.ui.toast({ title, icon, duration })
 }
 
-function later(ms: number, go: () => Promise<void>): void {
+function later(ms: number, go: () => void): void {
   // These follow-ups may outlive the screen that asked: the reply decides where the app goes.
-  setTimeout(() => void go().catch(() => {}), ms)
+  setTimeout(go, ms)
 }
 
 /** What the layer does for a code that does not run the continuation. */
 function react(env: Envelope): void {
-  const router = platform.router
   // A caller's loading overlay would wait for a continuation that will not run: lower it here.
   platform.ui.hideLoading()
   switch (env.code) {
     case 300:
-      void router.redirectTo('/pages/login/login').catch(() => {})
+      openScreen('/pages/login/login', 'redirectTo')
       return
     case 400:
     case 405:
@@ -76,19 +76,19 @@ function react(env: Envelope): void {
       return
     case 401:
       msg(env.msg)
-      later(1000, () => router.navigateBack(1))
+      later(1000, () => goBack())
       return
     case 404:
       msg(env.msg)
-      later(1000, () => router.switchTab('/pages/index/index'))
+      later(1000, () => openScreen('/pages/index/index', 'switchTab'))
       return
     case 302:
       msg(env.msg)
-      later(500, () => router.navigateTo('/pages/set/xxejmm'))
+      later(500, () => openScreen('/pages/set/xxejmm'))
       return
     case 301:
       msg(env.msg)
-      later(500, () => router.navigateTo('/pages/user/smrz'))
+      later(500, () => openScreen('/pages/user/smrz'))
   }
 }
 
@@ -194,7 +194,7 @@ export function loading(title: string, mask = true): void {
 
 /** Sends a resident who is not logged in to the login screen. */
 export function validate(): void {
-  if (!userToken()) void platform.router.redirectTo('/pages/login/login').catch(() => {})
+  if (!userToken()) openScreen('/pages/login/login', 'redirectTo')
 }
 
 /** A mainland mobile number: "1", a digit from 3 to 9, nine more digits. */

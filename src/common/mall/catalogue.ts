@@ -6,6 +6,7 @@ import type { CategoryRow, GoodsRow, ShopInfo } from './types'
 import { checkoutVariants, useCheckout } from './checkout'
 import { post } from '../library/func'
 import { usePagedList } from '../paged-list'
+import { goBack, openScreen } from '../navigation'
 
 /** The category the platform goods list shows when opened without one. */
 export const MALL_CATEGORY = 45
@@ -150,10 +151,6 @@ export function useCatalogue(kind: CatalogueKind) {
     }, NEXT_PAGE_WAIT)
   }
 
-  function open(url: string): void {
-    void platform.router.navigateTo(url).catch(() => {})
-  }
-
   return {
     route,
     shopId,
@@ -170,9 +167,9 @@ export function useCatalogue(kind: CatalogueKind) {
     checkout,
     tapCategory,
     reachedBottom,
-    openSearch: () => open(route.search(shopId.value)),
-    openGoods: (row: GoodsRow) => open(route.goodsLink(row, shopId.value)),
-    back: () => void platform.router.navigateBack(1).catch(() => {}),
+    openSearch: () => openScreen(route.search(shopId.value)),
+    openGoods: (row: GoodsRow) => openScreen(route.goodsLink(row, shopId.value)),
+    back: () => goBack(),
   }
 }
 

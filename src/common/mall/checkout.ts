@@ -4,7 +4,10 @@ import { usePageTimers } from '../../platform/router'
 import type { Cart } from './cart'
 import type { CartId, CheckoutPayWay, OrderPreview } from './types'
 import { loading, msg, post } from '../library/func'
+import { warn } from '../feedback'
+import { openScreen } from '../navigation'
 import { usePayment } from '../payment'
+import { useSingleFlight } from '../single-flight'
 import type { HouseBinding, OrderInfo, UserInfo } from '../types'
 
 /** What each kind of selling screen does differently in the one checkout. */
@@ -106,9 +109,6 @@ const PROVIDER = { 1: 'wxpay', 2: 'alipay', 6: 'wxpay', 7: 'alipay' } as const
 const USER_TAB = '/pages/user/user'
 const PAD_LENGTH = 6
 
-/** Checkout's own validation toasts: iconless, 1500 ms. */
-const warn = (title: string) => platform.ui.toast({ title, icon: 'none', duration: 1500 })
-
 /** The pay sheet's amount line as its pieces, in order. */
 export function amountParts(
   mode: CheckoutVariant['amountLine'],
@@ -177,7 +177,7 @@ export function useCheckout(options: CheckoutOptions) {
   /** A new key makes a new pad, so every opening starts empty. */
   const padKey = ref(0)
   /** A creation or payment is under way: taps on "确认提交" and the pad send nothing more. */
-  const busy = ref(false)
+  const { busy, run: once } = useSingleFlight()
 
   /** `zhifupanduan`: an order has been created from the preview on the sheet. */
   const zhifupanduan = computed(() => !!created.value && created.value.orderSn === preview.value?.order_sn)
@@ -247,17 +247,6 @@ export function useCheckout(options: CheckoutOptions) {
     })
   }
 
-  /** Runs one creation or payment chain; taps while it is under way send nothing. */
-  async function once(chain: () => Promise<void>): Promise<void> {
-    if (busy.value) return
-    busy.value = true
-    try {
-      await chain()
-    } finally {
-      busy.value = false
-    }
-  }
-
   function forgetPaidOrder(): void {
     created.value = undefined
     preview.value = undefined
@@ -292,7 +281,7 @@ export function useCheckout(options: CheckoutOptions) {
       timers.setTimeout(() => {
         forgetPaidOrder()
         resolve()
-        void platform.router.switchTab(USER_TAB).catch(() => {})
+        openScreen(USER_TAB, 'switchTab')
       }, 1000),
     )
   }

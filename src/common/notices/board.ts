@@ -7,6 +7,8 @@ import type { NoticeKind } from './kinds'
 import type { NoticeAddParams, NoticeListParams, NoticeRecord, NoticeSide, NoticeTextKey } from './types'
 import { usePagedList } from '../paged-list'
 import { dial } from '../dial'
+import { goBack, openScreen } from '../navigation'
+import { useSingleFlight } from '../single-flight'
 
 /** The article page that shows a kind's fixed article. */
 const ARTICLE_ROUTE = '/pages/news/new_xq'
@@ -16,8 +18,6 @@ export const UPLOADING_TEXT = '图片上传中，请稍候'
 
 /** Shown by the stepper's minus at one day. */
 export const MIN_DAYS_TEXT = '发布天数最少为一天哦~'
-
-const go = (url: string) => void platform.router.navigateTo(url).catch(() => {})
 
 /** Opens the image previewer on one picture alone. */
 function previewOne(url: string) {
@@ -47,16 +47,16 @@ export function useNoticeList(kind: NoticeKind) {
     list.reload()
   }
 
-  const fanhui = () => void platform.router.navigateBack(1).catch(() => {})
+  const fanhui = () => goBack()
 
   /** Calls the poster of a row; the detail does not open. */
   const dianhua = (row: NoticeRecord) => makePhone(row.mobile)
   const makePhone = (mobile: string) => void dial(mobile)
 
-  const openDetail = (row: NoticeRecord) => go(buildUrl(kind.routes.detail, { id: row.id }))
-  const openForm = () => go(kind.routes.form)
-  const openRecords = () => go(kind.routes.records)
-  const openArticle = () => go(buildUrl(ARTICLE_ROUTE, { name: kind.article.name, id: kind.article.id }))
+  const openDetail = (row: NoticeRecord) => openScreen(buildUrl(kind.routes.detail, { id: row.id }))
+  const openForm = () => openScreen(kind.routes.form)
+  const openRecords = () => openScreen(kind.routes.records)
+  const openArticle = () => openScreen(buildUrl(ARTICLE_ROUTE, { name: kind.article.name, id: kind.article.id }))
   const showArticleLink = computed(() => !kind.article.onlySide || kind.article.onlySide === side.value)
 
   onLoad(() => get_user())
@@ -97,7 +97,7 @@ export function useNoticeDetail(kind: NoticeKind) {
   const makePhone = (mobile: string) => void dial(mobile)
   const lianxi = () => makePhone(notice.value?.mobile ?? '')
   /** The application page of the kind, for this notice. */
-  const apply = () => go(buildUrl(kind.routes.apply, { id: id.value }))
+  const apply = () => openScreen(buildUrl(kind.routes.apply, { id: id.value }))
 
   onLoad((query) => {
     id.value = query.id ?? ''
@@ -128,8 +128,8 @@ export function useNoticeForm(kind: NoticeKind) {
   })
   /** Picks whose uploads have not all ended. */
   const uploading = ref(0)
-  /** True from the tap that sends the add request until it is refused (or for good once it succeeds). */
-  const submitting = ref(false)
+  /** Under way from the tap that sends the add request until it is refused (or for good once it succeeds). */
+  const publishing = useSingleFlight()
 
   let quotesAsked = 0
   let quoteShown = 0
@@ -185,24 +185,33 @@ export function useNoticeForm(kind: NoticeKind) {
   }
 
   /** "立即支付": checks the fields in screen order, then publishes (the server takes the 岚豆). */
-  function sub() {
-    if (submitting.value) return
-    for (const [key, text] of kind.form.checks) {
-      if (form[key as NoticeTextKey] === '') return msg(text)
-    }
-    if (uploading.value > 0) return msg(UPLOADING_TEXT)
-    submitting.value = true
-    let published = false
-    void post(kind.endpoints.add, params(), (env) => {
-      published = true
-      msg(env.msg)
-      timers.setTimeout(() => void platform.router.navigateBack(1).catch(() => {}), 1000)
-    }).finally(() => {
-      if (!published) submitting.value = false
+  function sub(): Promise<void> {
+    return publishing.run(() => {
+      for (const [key, text] of kind.form.checks) {
+        if (form[key as NoticeTextKey] === '') return msg(text)
+      }
+      if (uploading.value > 0) return msg(UPLOADING_TEXT)
+      return post(kind.endpoints.add, params(), (env) => {
+        publishing.done()
+        msg(env.msg)
+        timers.setTimeout(() => goBack(), 1000)
+      })
     })
   }
 
   onLoad(() => jiage())
 
-  return { form, uploading, submitting, jiage, jiajia, jian, shangchuan, delPic, TanPreviewImage, changeTab, sub }
+  return {
+    form,
+    uploading,
+    submitting: publishing.busy,
+    jiage,
+    jiajia,
+    jian,
+    shangchuan,
+    delPic,
+    TanPreviewImage,
+    changeTab,
+    sub,
+  }
 }

@@ -1,7 +1,9 @@
 import { reactive } from 'vue'
-import { routes, UNREAD_TAB_INDEX } from '@/app.config'
+import { routes } from '@/app.config'
 import { post, userToken } from '@/common/library/func'
 import { useRealtimeNotices } from '@/common/home/realtime'
+import { showUnreadBadge } from '@/common/feedback'
+import { openScreen } from '@/common/navigation'
 import type { AdRow, ArticleRow, UserInfo } from '@/common/types'
 import { platform } from '@/platform'
 import { buildUrl, parseUrl } from '@/platform/router'
@@ -33,11 +35,6 @@ const known = new Set(routes.map((r) => r.path))
 /** A count is shown when it is above 0, whether the server sent it as a number or as text. */
 export const positive = (value: unknown) => Number(value) > 0
 
-/** Opens a screen, quietly staying when it cannot be opened. */
-export function open(url: string): void {
-  void platform.router.navigateTo(url).catch(() => {})
-}
-
 /**
  * Opens a route the server gave, with `wen_id` added to its own query, only when its path is one
  * of the app's routes. The query is parsed and built again, never evaluated.
@@ -45,7 +42,7 @@ export function open(url: string): void {
 export function openServerRoute(link: string, wen_id: number | string): void {
   const { path, query } = parseUrl(String(link ?? ''))
   if (!known.has(path)) return
-  open(buildUrl(path, { ...query, wen_id }))
+  openScreen(buildUrl(path, { ...query, wen_id }))
 }
 
 const isAndroid = () => platform.system.info().platform === 'android'
@@ -100,9 +97,7 @@ export function useHome() {
         loadPublic()
         loadResident(user)
         // A count of 0 leaves whatever badge the tab carries.
-        if (positive(user.num_unread_zong)) {
-          platform.router.setTabBarBadge(UNREAD_TAB_INDEX, String(user.num_unread_zong))
-        }
+        showUnreadBadge(user.num_unread_zong)
       })
     } else {
       loadPublic()

@@ -1,9 +1,8 @@
 import { timeouts } from '../../app.config'
 import { settings } from '../../settings'
 import { announceAppVisibility } from './device'
+import { ALIPAY_APP } from '../apps'
 import { installPorts, platform, type PaymentPort, type PaymentProvider } from '../index'
-
-const ALIPAY_PACKAGE = 'com.eg.android.AlipayGphone'
 
 /** What the simulated pay sheet shows and settles: read from the order information as text. */
 export interface SimulatedOrder {
@@ -47,7 +46,7 @@ async function settle(tradeNo: string): Promise<void> {
  */
 export const webPayment: PaymentPort = {
   async isAppInstalled({ androidPackage }) {
-    return settings.demo && androidPackage === ALIPAY_PACKAGE
+    return settings.demo && androidPackage === ALIPAY_APP.androidPackage
   },
   async pay({ provider, orderInfo }) {
     if (!settings.demo) throw new Error('浏览器中无法调起支付')
