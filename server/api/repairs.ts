@@ -3,7 +3,7 @@ import type { Params } from '../core/params'
 import { defineEndpoints, type AuthedContext } from '../core/registry'
 import { pageOf } from '../core/store'
 import { displayTime } from '../core/time'
-import type { CategoryRecord, ReportKind, ReportRecord } from '../seeds/repairs'
+import { newReport, type CategoryRecord, type ReportKind, type ReportRecord } from '../seeds/repairs'
 import type { SeedData } from '../seed'
 
 const PAGE_SIZE = 10
@@ -35,30 +35,13 @@ function file(kind: ReportKind, { params, db, user, now }: AuthedContext) {
   const { category, sub } = chosenCategory(treeOf(db, kind), params.text('cat_id', { max: 30 }))
   const content = params.text('content', { max: MAX_CONTENT })
   if (!content) throw new Refusal(kind === 1 ? '请输入内容' : '请填写报事内容')
-  db.repairs.reports.push({
-    id: db.repairs.next_report_id++,
-    kind,
-    user_id: user.id,
-    cat_id: category.id,
-    sub_id: sub?.id ?? 0,
-    title: category.name,
-    cat_name: sub?.name ?? category.name,
-    content,
-    state: 0,
-    dispose_name: '',
-    dispose_mobile: '',
-    weixiu_uid: 0,
-    weixiu_name: '',
-    weixiu_mobile: '',
-    reply_describe: '',
-    time_add: displayTime(now()),
-    time_zhipai: '',
-    time_jiedan: '',
-    time_wancheng: '',
-    time_pingjia: '',
-    num_xing: 0,
-    time_dispose: '',
-  })
+  db.repairs.reports.push(
+    newReport(
+      { id: db.repairs.next_report_id++, kind, user_id: user.id, content, time_add: displayTime(now()) },
+      category,
+      sub,
+    ),
+  )
   return ok('', '提交成功')
 }
 

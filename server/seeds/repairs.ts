@@ -96,41 +96,54 @@ function incidentCategories(): CategoryRecord[] {
 /** The seed repair worker every seeded dispatch names. */
 export const SEED_WORKER = { uid: 302, name: '周师傅', mobile: '13800000002' }
 
-const blank = {
-  dispose_name: '',
-  dispose_mobile: '',
-  weixiu_uid: 0,
-  weixiu_name: '',
-  weixiu_mobile: '',
-  reply_describe: '',
-  time_zhipai: '',
-  time_jiedan: '',
-  time_wancheng: '',
-  time_pingjia: '',
-  num_xing: 0,
-  time_dispose: '',
-}
-
-const day = (n: number, hour = 9) => `2026-02-${String(n).padStart(2, '0')} ${String(hour).padStart(2, '0')}:00`
-
-/** A repair of the resident in a state, with the times and the worker that state implies. */
-function repair(id: number, user_id: number, state: number, n: number): ReportRecord {
-  const category = repairCategories()[n % 3]!
-  const sub = category.sublevel[n % Math.max(1, category.sublevel.length)]
-  const assigned = state >= 1
+/**
+ * A new report of a resident in state 0, with its category and sub-category (none for a category
+ * without subs); what later states add is laid over it.
+ */
+export function newReport(
+  fields: Pick<ReportRecord, 'id' | 'kind' | 'user_id' | 'content' | 'time_add'>,
+  category: CategoryRecord,
+  sub: { id: number; name: string } | undefined,
+): ReportRecord {
   return {
-    ...blank,
-    id,
-    kind: 1,
-    user_id,
+    ...fields,
     cat_id: category.id,
     sub_id: sub?.id ?? 0,
     title: category.name,
     cat_name: sub?.name ?? category.name,
-    content: `第${n}次报修：${sub?.name ?? category.name}，请尽快上门。`,
+    state: 0,
+    dispose_name: '',
+    dispose_mobile: '',
+    weixiu_uid: 0,
+    weixiu_name: '',
+    weixiu_mobile: '',
+    reply_describe: '',
+    time_zhipai: '',
+    time_jiedan: '',
+    time_wancheng: '',
+    time_pingjia: '',
+    num_xing: 0,
+    time_dispose: '',
+  }
+}
+
+const day = (n: number, hour = 9) => `2026-02-${String(n).padStart(2, '0')} ${String(hour).padStart(2, '0')}:00`
+
+/** The n-th seed report of a kind: its category and sub-category taken in turn from the tree. */
+function seedReport(kind: ReportKind, id: number, user_id: number, n: number): ReportRecord {
+  const category = (kind === 1 ? repairCategories() : incidentCategories())[n % 3]!
+  const sub = category.sublevel[n % Math.max(1, category.sublevel.length)]
+  const what = sub?.name ?? category.name
+  const content = kind === 1 ? `第${n}次报修：${what}，请尽快上门。` : `第${n}次报事：${what}，请物业处理。`
+  return newReport({ id, kind, user_id, content, time_add: day(n, kind === 1 ? 9 : 14) }, category, sub)
+}
+
+/** A repair of the resident in a state, with the times and the worker that state implies. */
+function repair(id: number, user_id: number, state: number, n: number): ReportRecord {
+  return {
+    ...seedReport(1, id, user_id, n),
     state,
-    time_add: day(n),
-    ...(assigned && {
+    ...(state >= 1 && {
       dispose_name: SEED_WORKER.name,
       dispose_mobile: SEED_WORKER.mobile,
       weixiu_uid: SEED_WORKER.uid,
@@ -144,20 +157,9 @@ function repair(id: number, user_id: number, state: number, n: number): ReportRe
 }
 
 function incident(id: number, user_id: number, state: number, n: number): ReportRecord {
-  const category = incidentCategories()[n % 3]!
-  const sub = category.sublevel[n % Math.max(1, category.sublevel.length)]
   return {
-    ...blank,
-    id,
-    kind: 2,
-    user_id,
-    cat_id: category.id,
-    sub_id: sub?.id ?? 0,
-    title: category.name,
-    cat_name: sub?.name ?? category.name,
-    content: `第${n}次报事：${sub?.name ?? category.name}，请物业处理。`,
+    ...seedReport(2, id, user_id, n),
     state,
-    time_add: day(n, 14),
     ...(state === 1 && {
       dispose_name: '物业前台',
       dispose_mobile: '4008001234',
