@@ -303,6 +303,53 @@ export const screens: ScreenRow[] = [
     'Platform/advertising_transfer',
     'Platform/advertising_transfer_info',
   ),
+  // Repairs and incidents: the categories are open to all, so the two forms stay shown logged out.
+  { route: 'pages/baoxiu/baoxiu', open: relaunch('pages/baoxiu/baoxiu'), loggedIn: [], loggedOut: [] },
+  {
+    route: 'pages/baoxiu/baoxiutijiao',
+    open: relaunch('pages/baoxiu/baoxiutijiao'),
+    loggedIn: ['House/incident_baoxiu_cat'],
+    loggedOut: ['House/incident_baoxiu_cat'],
+  },
+  {
+    route: 'pages/baoxiu/baoshitijiao',
+    open: relaunch('pages/baoxiu/baoshitijiao'),
+    loggedIn: ['House/incident_cat'],
+    loggedOut: ['House/incident_cat'],
+  },
+  {
+    route: 'pages/baoxiu/jilu',
+    open: relaunch(`pages/baoxiu/jilu?leibie=1&name=${encodeURIComponent('报修记录')}`),
+    loggedIn: ['House/incident_baoxiu'],
+    absent: REFUSED,
+  },
+  {
+    route: 'pages/gongdan/gongdan',
+    open: relaunch('pages/gongdan/gongdan'),
+    loggedIn: ['House/incident_baoxiu', 'House/incident_baoshi'],
+    absent: REFUSED,
+  },
+  {
+    route: 'pages/gongdan/gongdan_xq',
+    open: relaunch('pages/gongdan/gongdan_xq?id=7003&url=1'),
+    loggedIn: ['House/incident_renwu_info'],
+    absent: REFUSED,
+  },
+  // The legal team and its fee schedule are public, so the legal form stays shown logged out.
+  {
+    route: 'pages/falv/falv',
+    open: relaunch('pages/falv/falv'),
+    loggedIn: ['Index/team_list', 'Index/article_info'],
+    loggedOut: ['Index/team_list', 'Index/article_info'],
+  },
+  { route: 'pages/falv/jilu', open: relaunch('pages/falv/jilu'), loggedIn: ['User/leave_word_list'], absent: REFUSED },
+  { route: 'pages/zhangshang/liuyan', open: relaunch('pages/zhangshang/liuyan'), loggedIn: [], loggedOut: [] },
+  {
+    route: 'pages/zhangshang/jilu',
+    open: relaunch('pages/zhangshang/jilu'),
+    loggedIn: ['User/leave_word_list'],
+    absent: REFUSED,
+  },
   // The merchant side's home is an empty screen for now.
   {
     route: 'pages/shangjiaduan/shang_shou',

@@ -72,7 +72,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   registerApi(app, endpoints, { store, tokens, sms, now, onError: (error) => console.error(error) })
   registerBucket(app, { bucket, settings, now })
   registerPictures(app, store)
-  if (opts.mode !== 'production') registerDevRoutes(app, { store, tokens, sms, bucket, sockets })
+  if (opts.mode !== 'production') registerDevRoutes(app, { store, tokens, sms, bucket, sockets, now })
   if (opts.distDir && existsSync(opts.distDir)) {
     await app.register(fastifyStatic, { root: opts.distDir, prefix: '/', index: 'index.html' })
   }

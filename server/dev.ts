@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { settleFeePayment } from './api/fees'
 import { settleMallTrade } from './api/mall-orders'
+import { dispatchRepair, replyToMessage, replyToReport } from './api/repairs'
 import type { Bucket } from './bucket'
 import { fail, ok, Refusal } from './core/envelope'
 import { formValues, Params } from './core/params'
@@ -15,6 +16,7 @@ export interface DevDeps {
   sms: SmsCodes
   bucket: Bucket
   sockets: SocketHub
+  now: () => number
 }
 
 type DevHandler = (params: Params, reply: FastifyReply) => unknown
@@ -83,6 +85,35 @@ export function registerDevRoutes(app: FastifyInstance, deps: DevDeps): void {
     devRoute((params) => {
       const tradeNo = params.text('out_trade_no', { required: true, max: 64 })
       return settleMallTrade(deps.store, tradeNo) ?? settleFeePayment(deps.store, tradeNo)
+    }),
+  )
+
+  // The office dispatches a repair (form `id`, worker `uid`); the worker's phone gets a new-order notice.
+  app.post(
+    '/dev/repair/dispatch',
+    devRoute((params) => {
+      const worker = dispatchRepair(deps.store.data, params.id('id'), params.id('uid'), deps.now())
+      return ok({ sent: deps.sockets.push(worker, { type: 3 }) }, 'ok')
+    }),
+  )
+
+  // The office's reply to a report (form `leibie` 1 repair or 2 incident, `id`, `reply`).
+  app.post(
+    '/dev/repair/reply',
+    devRoute((params) => {
+      const kind = params.int('leibie', { min: 1, max: 2 }) as 1 | 2
+      const reply = params.text('reply', { required: true, max: 500 })
+      replyToReport(deps.store.data, kind, params.id('id'), reply, deps.now())
+      return ok('', 'ok')
+    }),
+  )
+
+  // The back office's HTML reply to a message (form `id`, `reply`).
+  app.post(
+    '/dev/message/reply',
+    devRoute((params) => {
+      replyToMessage(deps.store.data, params.id('id'), params.text('reply', { required: true, max: 5000 }))
+      return ok('', 'ok')
     }),
   )
 

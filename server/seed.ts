@@ -4,6 +4,7 @@ import { createMall, mallPictures, type MallData } from './seeds/mall'
 import { createFees, type FeesData } from './seeds/fees'
 import { createHome, HOME_PICTURES, type HomeData } from './seeds/home'
 import { createNotices, type NoticesData } from './seeds/notices'
+import { createRepairs, LAWYER_PICTURES, type RepairsData } from './seeds/repairs'
 
 export interface UserRecord {
   id: number
@@ -63,6 +64,7 @@ export interface SeedData {
   fees: FeesData
   home: HomeData
   board: NoticesData
+  repairs: RepairsData
 }
 
 /** Pay password of the seed accounts that have one; scrypt is slow, so hash it once. */
@@ -209,12 +211,19 @@ export function createSeed(): SeedData {
       landou_huancuan: '10',
       landou_huancuan_explain: '1元人民币可兑换10岚豆，岚豆可用于物业缴费和商城消费。',
     },
-    pictures: ['uploads/avatars/301.png', 'uploads/avatars/303.png', ...HOME_PICTURES, ...mallPictures(mall)],
+    pictures: [
+      'uploads/avatars/301.png',
+      'uploads/avatars/303.png',
+      ...HOME_PICTURES,
+      ...mallPictures(mall),
+      ...LAWYER_PICTURES,
+    ],
     places: createPlaces(),
     mall,
     fees: createFees(),
     home: createHome(),
     board: createNotices(),
+    repairs: createRepairs(),
   }
 }
 

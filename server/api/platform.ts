@@ -4,6 +4,7 @@ import type { Params } from '../core/params'
 import { defineEndpoints, type AuthedContext, type Endpoint, type Endpoints } from '../core/registry'
 import { pageOf } from '../core/store'
 import { NOTICE_DAY_PRICE_FEN, type NoticeKindCode, type NoticeRecord } from '../seeds/notices'
+import { displayTime } from '../core/time'
 
 const PAGE_SIZE = 10
 const DAY = 86_400_000
@@ -56,11 +57,6 @@ const KINDS: BoardKind[] = [
     extraMissing: '请输入价格',
   },
 ]
-
-/** Board times are shown in the communities' own time zone (UTC+8), to the minute. */
-function displayTime(ms: number): string {
-  return new Date(ms + 8 * 3_600_000).toISOString().slice(0, 16).replace('T', ' ')
-}
 
 const endsAt = (n: NoticeRecord) => n.added_at + n.num_tian * DAY
 const onBoard = (n: NoticeRecord, now: number) => now < endsAt(n)

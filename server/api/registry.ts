@@ -8,11 +8,13 @@ import { houseEndpoints } from './house'
 import { indexEndpoints } from './index'
 import { loginEndpoints } from './login'
 import { mallOrderEndpoints } from './mall-orders'
+import { messageEndpoints } from './messages'
 import { otherEndpoints } from './other'
 import { payPasswordEndpoints } from './pay-password'
 import { placeEndpoints } from './places'
 import { platformEndpoints } from './platform'
 import { registerEndpoints } from './register'
+import { repairEndpoints } from './repairs'
 import { userEndpoints } from './user'
 
 /** Every API endpoint, keyed "Controller/action". Add a controller module here. */
@@ -32,4 +34,6 @@ export const endpoints = joinEndpoints(
   payPasswordEndpoints,
   goodsEndpoints,
   mallOrderEndpoints,
+  repairEndpoints,
+  messageEndpoints,
 )

@@ -85,6 +85,11 @@ const HOSTILE_HTML =
   '<img src="/missing.png" onerror="document.body.dataset.hacked = \'onerror\'">' +
   '<p><a href="javascript:document.body.dataset.hacked=\'link\'" onclick="document.body.dataset.hacked=\'click\'">报名方式</a>：到物业前台登记。</p>'
 
+const FEE_SCHEDULE_HTML =
+  '<h3>法律咨询收费标准</h3><table><tr><th>服务</th><th>收费</th></tr>' +
+  '<tr><td>电话咨询</td><td>免费</td></tr><tr><td>律师函</td><td>300元/份</td></tr></table>' +
+  '<script>document.body.dataset.hacked = "fees"</script>'
+
 const PLAIN_HTML = (text: string) =>
   `<p>${text}</p><ul><li>咨询电话：物业前台</li><li>时间：工作日 9:00-17:30</li></ul>`
 
@@ -112,6 +117,8 @@ function articles(): ArticleRecord[] {
   const rows: ArticleRecord[] = fixed.map(([id, title]) =>
     article({ id, act_id: 0, title, describe: `${title}全文`, add_time: '2026-01-01 09:00' }),
   )
+  // The legal team's fee schedule is shown as rich text; its script must never run.
+  rows.find((a) => a.id === 19)!.content = FEE_SCHEDULE_HTML
   rows.push(
     // 43 headlines: each opens a shop's goods page.
     article({

@@ -2,7 +2,9 @@ import type { AccountEndpoints } from './account/api'
 import type { FeeEndpoints } from './fees/api'
 import type { HomeEndpoints } from './home/api'
 import type { MallEndpoints } from './mall/api'
+import type { MessageEndpoints } from './messages/api'
 import type { NoticeEndpoints } from './notices/api'
+import type { RepairEndpoints } from './repairs/api'
 
 export type { FormValue, Params } from './types'
 
@@ -11,7 +13,15 @@ export type { FormValue, Params } from './types'
  * its part beside its record types, and this map merges them. Types only: the request layer takes
  * the name and the compiler checks each call against this map.
  */
-export interface Endpoints extends AccountEndpoints, HomeEndpoints, FeeEndpoints, MallEndpoints, NoticeEndpoints {}
+export interface Endpoints
+  extends
+    AccountEndpoints,
+    HomeEndpoints,
+    FeeEndpoints,
+    MallEndpoints,
+    NoticeEndpoints,
+    RepairEndpoints,
+    MessageEndpoints {}
 
 export type EndpointName = keyof Endpoints
 export type ParamsOf<K extends EndpointName> = Endpoints[K]['params']

@@ -43,7 +43,7 @@ describe('the import direction', { timeout: 30_000 }, () => {
     ['src/common/fees/bills.ts', '@/platform/router'],
     ['src/components/fees/FeeBills.vue', '@/common/fees/bills'],
     ['src/components/fees/FeeBills.vue', '../ScreenHeader.vue'],
-    ['src/pages/wuye/wuyefei.vue', '@/components/fees/FeeWheelRow.vue'],
+    ['src/pages/wuye/wuyefei.vue', '@/components/WheelRow.vue'],
     ['src/pages/index/index.vue', './home'],
   ])('lets %s import %s', async (file, specifier) => {
     expect(await complaints(file, specifier)).toEqual([])

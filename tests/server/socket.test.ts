@@ -96,6 +96,20 @@ describe('realtime socket', () => {
     for (const c of [mine, again, theirs, unbound]) c.ws.close()
   })
 
+  it('tells the repair worker of a dispatched repair with a new-order notice, and not the resident', async () => {
+    const [worker, resident] = await Promise.all([connect(), connect()])
+    worker.send({ uid: 302, type: 0 })
+    resident.send({ uid: 301, type: 0 })
+    await until(302, 1)
+    await until(301, 1)
+    const res = await dev('/dev/repair/dispatch', { id: '7001', uid: '302' })
+    expect(res.json()).toMatchObject({ code: 200, data: { sent: 1 } })
+    await new Promise((r) => setTimeout(r, 50))
+    expect(worker.received).toEqual([{ type: 3 }])
+    expect(resident.received).toEqual([])
+    for (const c of [worker, resident]) c.ws.close()
+  })
+
   it('closes the user’s connections on request', async () => {
     const mine = await connect()
     const theirs = await connect()

@@ -1,4 +1,4 @@
-import { reactive, ref } from 'vue'
+import { ref } from 'vue'
 import { platform } from '../../platform'
 import { onShow, usePageTimers } from '../../platform/router'
 import type { ParamsOf } from '../api'
@@ -6,37 +6,11 @@ import type { ArticleRow } from '../types'
 import type { GarageBinding } from './types'
 import { direct, post, userToken } from '../library/func'
 import { showUnreadBadge, warn } from '../feedback'
+import { fill, level } from '../picker-levels'
 import type { HouseBinding, PlaceRow } from '../types'
-
-/** One wheel of a cascade: its rows, the chosen position, and the id of the row there. */
-export interface PickerLevel {
-  rows: PlaceRow[]
-  position: number
-  id: number | string
-}
-
-const level = (placeholder: string, id: number | string = 0): PickerLevel =>
-  reactive({ rows: [{ id: 0, name: placeholder }], position: 0, id })
 
 /** The rows of a list reply; an empty list may come as an empty text. */
 const rowsOf = <T>(data: { list: T[] | '' } | undefined): T[] => (Array.isArray(data?.list) ? data.list : [])
-
-/**
- * Puts a freshly loaded list into a wheel. The chosen position is kept where the list still
- * reaches it and falls back to the first row otherwise; an empty list leaves one row saying so
- * and the id 0.
- */
-function fill(wheel: PickerLevel, rows: PlaceRow[], emptyText: string): void {
-  if (!rows.length) {
-    wheel.rows = [{ id: 0, name: emptyText }]
-    wheel.position = 0
-    wheel.id = 0
-    return
-  }
-  wheel.rows = rows
-  if (wheel.position >= rows.length) wheel.position = 0
-  wheel.id = rows[wheel.position]!.id
-}
 
 // The fee tab asks for whole lists at once and gives the place lists no keyword.
 const LIST = { page: 1, limit: 200 }
