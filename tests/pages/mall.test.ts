@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { mountApp, type Harness, type MountOptions } from '../support/app'
 import type { RecordedRequest, RequestHandler, ScriptedReply } from '../support/fake-platform'
+import { held, ok, refused } from '../support/replies'
 
-const ok = (data: unknown, msg = '成功') => ({ code: 200, msg, data })
-const refused = (msg: string) => ({ code: 400, msg, data: '' })
 
 const TOKEN = { user_miyao: 'tok-1' }
 
@@ -186,13 +185,6 @@ async function tapIn(app: Harness, el: Element, selector: string) {
 }
 const cartLine = (app: Harness, index: number) => app.page()!.querySelectorAll('.cart-line')[index]!
 const openCart = (app: Harness) => app.tapSelector('.cart-bar__cart')
-
-/** A reply the test sends when it wants, to see what the screen does while it waits. */
-function held() {
-  let release!: (reply: ScriptedReply) => void
-  const reply = new Promise<ScriptedReply>((r) => (release = r))
-  return { handler: () => reply, release }
-}
 
 describe('the cart', () => {
   it('marks exactly the selection: every line after a load, and what each tap leaves', async () => {
