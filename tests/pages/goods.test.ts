@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { platform } from '@/platform'
 import { mountApp, type Harness } from '../support/app'
 import type { RequestHandler, ScriptedReply } from '../support/fake-platform'
-import { held, ok } from '../support/replies'
+import { goodsRow, held, ok } from '../support/replies'
 
 const TOKEN = { user_miyao: 'tok-1' }
 type Routes = Record<string, ScriptedReply | RequestHandler>
@@ -104,19 +104,6 @@ describe('the shop directory', () => {
     const refusedTabs = await directory({ 'Goods/shop_type': { code: 400, msg: '分类不存在', data: '' } })
     expect(refusedTabs.sent('Goods/shop_list')).toHaveLength(0)
   })
-})
-
-const goodsRow = (n: number, mum_xiadan = 0) => ({
-  goods_id: 1000 + n,
-  img: `uploads/goods/${1000 + n}.png`,
-  name: `好物${n}`,
-  price: '59.90',
-  price_market: '69.90',
-  commission_landou: '2.00',
-  commission_lanbei: '3.00',
-  mum_xiadan,
-  cart_id: mum_xiadan ? 500 + n : 0,
-  stocks: 7,
 })
 
 function search(query: string, routes: Routes = {}) {
