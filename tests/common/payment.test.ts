@@ -117,7 +117,9 @@ describe('the browser payment adapter', () => {
     expect(await settled).toBe(outcome)
     await until(() => sheet()?.style.display === 'none')
     expect(sheet()!.style.display).toBe('none')
-    expect(app.records.requests.map((r) => [r.url, r.method, r.params])).toEqual(
+    // On real timers the dispatcher may open the home meanwhile; only the sheet's own request counts.
+    const sheetRequests = app.records.requests.filter((r) => !r.url.includes('/api/'))
+    expect(sheetRequests.map((r) => [r.url, r.method, r.params])).toEqual(
       what === 'cancelled' ? [] : [['https://app.test/dev/pay/settle', 'POST', { out_trade_no: 'QF9' }]],
     )
   })
