@@ -9,6 +9,7 @@ import { indexEndpoints } from './index'
 import { loginEndpoints } from './login'
 import { mallOrderEndpoints } from './mall-orders'
 import { messageEndpoints } from './messages'
+import { orderEndpoints } from './orders'
 import { otherEndpoints } from './other'
 import { payPasswordEndpoints } from './pay-password'
 import { placeEndpoints } from './places'
@@ -36,4 +37,5 @@ export const endpoints = joinEndpoints(
   mallOrderEndpoints,
   repairEndpoints,
   messageEndpoints,
+  orderEndpoints,
 )

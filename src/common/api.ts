@@ -5,6 +5,7 @@ import type { MallEndpoints } from './mall/api'
 import type { MessageEndpoints } from './messages/api'
 import type { NoticeEndpoints } from './notices/api'
 import type { RepairEndpoints } from './repairs/api'
+import type { OrderEndpoints } from './orders/api'
 
 export type { FormValue, Params } from './types'
 
@@ -21,7 +22,8 @@ export interface Endpoints
     MallEndpoints,
     NoticeEndpoints,
     RepairEndpoints,
-    MessageEndpoints {}
+    MessageEndpoints,
+    OrderEndpoints {}
 
 export type EndpointName = keyof Endpoints
 export type ParamsOf<K extends EndpointName> = Endpoints[K]['params']
