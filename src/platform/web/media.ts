@@ -8,7 +8,7 @@ export const webMedia: MediaPort = {
   chooseVideo: async () => (await import('./file-picker')).chooseVideo(),
   previewImage({ urls, current }) {
     const start = typeof current === 'number' ? current : Math.max(0, urls.indexOf(current ?? ''))
-    showImagePreview({ images: urls, startPosition: start })
+    showImagePreview({ images: urls, startPosition: start, loop: false })
   },
   async saveImageToAlbum(url) {
     // A browser has no album: the picture is offered as a download instead.
