@@ -392,6 +392,39 @@ export const screens: ScreenRow[] = [
     loggedIn: ['User/leave_word_list'],
     absent: REFUSED,
   },
+  // The application pages load the rules article; the records their page 1; my posts tab 1's page 1;
+  // the post detail one of the seed resident's own notices.
+  ...Object.entries({
+    guanggao: ['guang_zhong', 'guang_jilu', 'Platform/advertising_zhongjie_list'],
+    zhiye: ['shenqingzhongjie', 'zhiye_jilu', 'Platform/work_zhongjie_list'],
+    fangwu: ['fw_zhong', 'fangwu_jilu', 'Platform/advertising_house_zhongjie_list'],
+    xianzhi: ['xianzhi_zhong', 'xianzhi_jilu', 'Platform/advertising_transfer_zhongjie_list'],
+  }).flatMap(([area, [apply, records, recordsEndpoint]]): ScreenRow[] => [
+    {
+      route: `pages/${area}/${apply}`,
+      open: relaunch(`pages/${area}/${apply}?id=1`),
+      loggedIn: ['Index/article_info'],
+      loggedOut: ['Index/article_info'],
+    },
+    {
+      route: `pages/${area}/${records}`,
+      open: relaunch(`pages/${area}/${records}`),
+      loggedIn: [recordsEndpoint!],
+      absent: REFUSED,
+    },
+  ]),
+  {
+    route: 'pages/fabu/wodefabu',
+    open: relaunch('pages/fabu/wodefabu'),
+    loggedIn: ['Platform/advertising_list'],
+    absent: REFUSED,
+  },
+  {
+    route: 'pages/fabu/fabu_xq',
+    open: relaunch('pages/fabu/fabu_xq?id=4&type=1'),
+    loggedIn: ['Platform/advertising_info'],
+    absent: REFUSED,
+  },
   // The merchant side's home is an empty screen for now.
   {
     route: 'pages/shangjiaduan/shang_shou',

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { settleFeePayment } from './api/fees'
 import { settleMallTrade } from './api/mall-orders'
 import { dispatchRepair, replyToMessage, replyToReport } from './api/repairs'
+import { assignDelivery, reviewApplication } from './api/platform'
 import type { Bucket } from './bucket'
 import { fail, ok, Refusal } from './core/envelope'
 import { formValues, Params } from './core/params'
@@ -115,6 +116,27 @@ export function registerDevRoutes(app: FastifyInstance, deps: DevDeps): void {
       replyToMessage(deps.store.data, params.id('id'), params.text('reply', { required: true, max: 5000 }))
       return ok('', 'ok')
     }),
+  )
+
+  // The back office's review of an application: form `kind` (1 to 4), `id`, `state` (1 approve,
+  // 2 reject) and an optional `reply`.
+  app.post(
+    '/dev/application/review',
+    devRoute((params) =>
+      reviewApplication(
+        deps.store,
+        params.int('kind', { min: 1, max: 4 }),
+        params.id('id'),
+        params.int('state', { min: 1, max: 2 }),
+        params.text('reply', { max: 200 }),
+      ),
+    ),
+  )
+
+  // The back office assigns a courier to a delivery application: form `id` and the courier's `uid`.
+  app.post(
+    '/dev/delivery/assign',
+    devRoute((params) => assignDelivery(deps.store, params.id('id'), params.id('uid'))),
   )
 
   app.post(

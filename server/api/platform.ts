@@ -2,8 +2,8 @@ import { ok, Refusal } from '../core/envelope'
 import { formatFen } from '../core/money'
 import type { Params } from '../core/params'
 import { defineEndpoints, type AuthedContext, type Endpoint, type Endpoints } from '../core/registry'
-import { pageOf } from '../core/store'
-import { NOTICE_DAY_PRICE_FEN, type NoticeKindCode, type NoticeRecord } from '../seeds/notices'
+import { pageOf, type Store } from '../core/store'
+import { NOTICE_DAY_PRICE_FEN, type ApplicationRecord, type NoticeKindCode, type NoticeRecord } from '../seeds/notices'
 import { displayTime } from '../core/time'
 
 const PAGE_SIZE = 10
@@ -19,6 +19,9 @@ interface BoardKind {
   list: string
   info: string
   add: string
+  /** The application for a notice (a delivery application for second-hand items) and its list. */
+  apply: string
+  applyList: string
   /** The side field, for the kinds that speak for one of two sides. */
   side?: 'type_work' | 'type_issue' | 'type_transfer'
   /** The kind's own text field beside `label`. */
@@ -28,12 +31,21 @@ interface BoardKind {
 }
 
 const KINDS: BoardKind[] = [
-  { kind: 1, list: 'Platform/advertising_list', info: 'Platform/advertising_info', add: 'Platform/advertising_add' },
+  {
+    kind: 1,
+    list: 'Platform/advertising_list',
+    info: 'Platform/advertising_info',
+    add: 'Platform/advertising_add',
+    apply: 'Platform/advertising_zhongjie',
+    applyList: 'Platform/advertising_zhongjie_list',
+  },
   {
     kind: 2,
     list: 'Platform/work_list',
     info: 'Platform/work_info',
     add: 'Platform/work_add',
+    apply: 'Platform/work_zhongjie',
+    applyList: 'Platform/work_zhongjie_list',
     side: 'type_work',
     extra: 'salary_range',
     extraMissing: '请输入期望薪资',
@@ -43,6 +55,8 @@ const KINDS: BoardKind[] = [
     list: 'Platform/advertising_house',
     info: 'Platform/advertising_house_info',
     add: 'Platform/advertising_house_add',
+    apply: 'Platform/advertising_house_zhongjie',
+    applyList: 'Platform/advertising_house_zhongjie_list',
     side: 'type_issue',
     extra: 'price_scope',
     extraMissing: '请输入价格',
@@ -52,6 +66,8 @@ const KINDS: BoardKind[] = [
     list: 'Platform/advertising_transfer',
     info: 'Platform/advertising_transfer_info',
     add: 'Platform/advertising_transfer_add',
+    apply: 'Platform/advertising_transfer_zhongjie',
+    applyList: 'Platform/advertising_transfer_zhongjie_list',
     side: 'type_transfer',
     extra: 'price',
     extraMissing: '请输入价格',
@@ -114,6 +130,35 @@ function present(ctx: AuthedContext, spec: BoardKind, n: NoticeRecord) {
       time_jiezhi: displayTime(endsAt(n)),
       order_sn: n.order_sn,
     })
+  }
+  return row
+}
+
+/** The kind whose notices may be delivered rather than mediated. */
+const DELIVERED_KIND: NoticeKindCode = 4
+
+/** An application as its applicant lists it: the review, and the applied-for notice's own fields. */
+function presentApplication(ctx: AuthedContext, spec: BoardKind, a: ApplicationRecord) {
+  const n = ctx.db.board.notices.find((x) => x.id === a.notice_id)
+  const row: Record<string, unknown> = {
+    id: a.id,
+    title: n?.title ?? '',
+    content: n?.content ?? '',
+    num_tian: n?.num_tian ?? 0,
+    price_landou: formatFen(n?.price_fen ?? 0),
+    img_data: (n?.img_keys ?? []).map((key) => `${ctx.origin}/bucket/${key}`),
+    state: a.state,
+    reply_describe: a.reply_describe,
+    time_add: displayTime(a.added_at),
+  }
+  if (spec.extra) {
+    row.label = n?.label ?? ''
+    row[spec.extra] = n?.extra ?? ''
+  }
+  if (spec.kind === DELIVERED_KIND) {
+    // The courier is shown only once the back office has assigned one.
+    row.peisong_name = a.peisong_uid ? a.peisong_name : ''
+    row.peisong_mobile = a.peisong_uid ? a.peisong_mobile : ''
   }
   return row
 }
@@ -188,7 +233,61 @@ function endpointsOf(spec: BoardKind): Endpoints {
     },
   }
 
-  return { [spec.list]: list, [spec.info]: info, [spec.add]: add }
+  const apply: Endpoint = {
+    auth: true,
+    handler(ctx) {
+      const { params, db, user } = ctx
+      const id = params.id('id')
+      const n = db.board.notices.find((x) => x.id === id && x.kind === spec.kind)
+      if (!n || !onBoard(n, ctx.now())) throw new Refusal('该信息不存在或已下架')
+      const pending = db.board.applications.some(
+        (a) => a.kind === spec.kind && a.notice_id === id && a.user_id === user.id && a.state === 0,
+      )
+      if (pending) throw new Refusal('您已申请过该信息，请等待审核')
+      const delivery = spec.kind === DELIVERED_KIND
+      // The courier needs to know where to go: the applicant's first bound house.
+      const house = delivery ? db.houses.find((h) => h.user_id === user.id) : undefined
+      db.board.applications.push({
+        id: db.board.next_application_id++,
+        kind: spec.kind,
+        notice_id: id,
+        user_id: user.id,
+        state: 0,
+        reply_describe: '',
+        added_at: ctx.now(),
+        shenqing_name: delivery ? user.nickname : '',
+        shenqing_mobile: delivery ? user.mobile : '',
+        shenqing_community_name: house ? (ctx.store.community(house.community_id)?.name ?? '') : '',
+        shenqing_floor_name: house?.floor_name ?? '',
+        shenqing_nuit_name: house?.unit_name ?? '',
+        shenqing_room_name: house?.room_name ?? '',
+        state_peisong: 0,
+        peisong_uid: 0,
+        peisong_name: '',
+        peisong_mobile: '',
+      })
+      return ok('', '申请成功，请等待审核')
+    },
+  }
+
+  const applyList: Endpoint = {
+    auth: true,
+    handler(ctx) {
+      const { page, limit } = ctx.params.paging(PAGE_SIZE)
+      const rows = ctx.db.board.applications
+        .filter((a) => a.kind === spec.kind && a.user_id === ctx.user.id)
+        .sort((a, b) => b.id - a.id)
+      return ok({ list: pageOf(rows, page, limit).map((a) => presentApplication(ctx, spec, a)) })
+    },
+  }
+
+  return {
+    [spec.list]: list,
+    [spec.info]: info,
+    [spec.add]: add,
+    [spec.apply]: apply,
+    [spec.applyList]: applyList,
+  }
 }
 
 /** The notice board: list, detail and publish of the four kinds, and the price of display days. */
@@ -199,3 +298,36 @@ export const platformEndpoints = defineEndpoints({
     handler: ({ params }) => ok({ price_landou: formatFen(priceOfDays(readDays(params))) }),
   },
 } as Endpoints)
+
+/**
+ * The back office's review of an application awaiting it: approve (1) or reject (2), with an
+ * optional answer. A reviewed application is not reviewed again.
+ */
+export function reviewApplication(store: Store, kind: number, id: number, state: number, reply: string) {
+  const a = store.data.board.applications.find((x) => x.id === id && x.kind === kind)
+  if (!a) throw new Refusal('申请不存在')
+  if (state !== 1 && state !== 2) throw new Refusal('审核结果只能是通过(1)或驳回(2)')
+  if (a.state !== 0) throw new Refusal('该申请已审核')
+  a.state = state
+  a.reply_describe = reply
+  return ok({ id: a.id, state: a.state }, 'ok')
+}
+
+/**
+ * The back office assigns a courier to a delivery application awaiting one: the application is
+ * approved if it was still under review, and its delivery moves from 0 (awaiting assignment) to 1.
+ */
+export function assignDelivery(store: Store, id: number, courierUid: number) {
+  const a = store.data.board.applications.find((x) => x.id === id && x.kind === DELIVERED_KIND)
+  if (!a) throw new Refusal('配送申请不存在')
+  if (a.state === 2) throw new Refusal('该申请已驳回')
+  if (a.state_peisong !== 0) throw new Refusal('该配送已指派')
+  const courier = store.user(courierUid)
+  if (!courier || (courier.is_weixiu !== 2 && courier.is_weixiu !== 3)) throw new Refusal('该用户不是配送员')
+  a.state = 1
+  a.state_peisong = 1
+  a.peisong_uid = courier.id
+  a.peisong_name = courier.nickname
+  a.peisong_mobile = courier.mobile
+  return ok({ id: a.id, state: a.state, state_peisong: a.state_peisong }, 'ok')
+}

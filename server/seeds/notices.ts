@@ -26,10 +26,42 @@ export interface NoticeRecord {
   added_at: number
 }
 
+/** `ReviewState` of an application: 0 awaiting review, 1 approved, 2 rejected (other values may come from old data). */
+export type ReviewState = number
+
+/**
+ * One intermediary application (or, on a second-hand item, a delivery application) of a resident
+ * for a notice. A delivery also keeps the applicant's name, phone and address for the courier, and
+ * its own progress `state_peisong` (0 awaiting assignment, 1 assigned, 2 accepted, 3 done).
+ */
+export interface ApplicationRecord {
+  id: number
+  kind: NoticeKindCode
+  notice_id: number
+  user_id: number
+  state: ReviewState
+  reply_describe: string
+  added_at: number
+  shenqing_name: string
+  shenqing_mobile: string
+  shenqing_community_name: string
+  shenqing_floor_name: string
+  shenqing_nuit_name: string
+  shenqing_room_name: string
+  state_peisong: number
+  /** The assigned courier's account, 0 until one is assigned. */
+  peisong_uid: number
+  peisong_name: string
+  peisong_mobile: string
+}
+
 export interface NoticesData {
   notices: NoticeRecord[]
   /** The id the next published notice gets. */
   next_notice_id: number
+  applications: ApplicationRecord[]
+  /** The id the next application gets. */
+  next_application_id: number
 }
 
 /** 岚豆 per display day, in fen: the board's own price, never the app's. */
@@ -107,6 +139,9 @@ const KINDS: KindSeed[] = [
 /** Per kind and side: enough notices that the public list fills more than one page. */
 const PER_SIDE = 13
 
+/** A notice booked at no cost (a free promotion), so an application shows a zero price. */
+const FREE_NOTICE_ID = 2
+
 /**
  * Seed notices of every kind and side, newest last (ids grow with time). Every third one has
  * pictures; all are still on display.
@@ -131,7 +166,7 @@ export function createNotices(now = Date.now()): NoticesData {
           extra: seed.extras[i % seed.extras.length]!,
           img_keys: picked,
           num_tian,
-          price_fen: num_tian * NOTICE_DAY_PRICE_FEN,
+          price_fen: id === FREE_NOTICE_ID ? 0 : num_tian * NOTICE_DAY_PRICE_FEN,
           order_sn: `NB${String(id).padStart(8, '0')}`,
           added_at: now - (total - id + 1) * 3_600_000 - DAY,
         })
@@ -139,5 +174,61 @@ export function createNotices(now = Date.now()): NoticesData {
       }
     }
   }
-  return { notices, next_notice_id: id }
+  const applications = createApplications(notices, now)
+  return { notices, next_notice_id: id, applications, next_application_id: applications.length + 1 }
+}
+
+/** The seed resident who applies, and the courier of the assigned delivery. */
+const APPLICANT = { id: 301, name: '林小岚', mobile: '13800000001' }
+const COURIER = { id: 303, name: '陈小送', mobile: '13800000003' }
+/** The applicant's first house binding, as a delivery records it. */
+const APPLICANT_ADDRESS = { community: '岚湾花园', floor: '1栋', unit: '1单元', room: '1201' }
+
+/**
+ * What an application seed varies: the notice (the n-th of its kind not posted by the applicant,
+ * counted from the oldest, so the newest stay free to apply for), the review and its answer.
+ */
+const APPLICATION_SEEDS: Array<{ kind: NoticeKindCode; nth: number; state: number; reply: string; courier?: boolean }> =
+  [
+    ...([1, 2, 3] as const).flatMap((kind) => [
+      { kind, nth: 0, state: 0, reply: '' },
+      { kind, nth: 1, state: 1, reply: '' },
+      { kind, nth: 2, state: 2, reply: '信息不全，请补充后再申请' },
+      { kind, nth: 3, state: 3, reply: '' },
+    ]),
+    { kind: 4, nth: 0, state: 0, reply: '' },
+    { kind: 4, nth: 1, state: 1, reply: '已安排配送员', courier: true },
+    { kind: 4, nth: 2, state: 2, reply: '该物品暂不支持配送' },
+    { kind: 4, nth: 3, state: 3, reply: '' },
+  ]
+
+/**
+ * The seed resident's applications of every kind in states 0 to 3, with and without an answer;
+ * the approved general one is for the free notice, so it shows a zero price; one delivery awaits assignment and one is assigned.
+ */
+function createApplications(notices: NoticeRecord[], now: number): ApplicationRecord[] {
+  const others = (kind: NoticeKindCode) => notices.filter((n) => n.kind === kind && n.user_id !== APPLICANT.id)
+  return APPLICATION_SEEDS.map((seed, i) => {
+    const notice = others(seed.kind)[seed.nth]!
+    const delivery = seed.kind === 4
+    return {
+      id: i + 1,
+      kind: seed.kind,
+      notice_id: notice.id,
+      user_id: APPLICANT.id,
+      state: seed.state,
+      reply_describe: seed.reply,
+      added_at: now - (APPLICATION_SEEDS.length - i) * 1_800_000,
+      shenqing_name: delivery ? APPLICANT.name : '',
+      shenqing_mobile: delivery ? APPLICANT.mobile : '',
+      shenqing_community_name: delivery ? APPLICANT_ADDRESS.community : '',
+      shenqing_floor_name: delivery ? APPLICANT_ADDRESS.floor : '',
+      shenqing_nuit_name: delivery ? APPLICANT_ADDRESS.unit : '',
+      shenqing_room_name: delivery ? APPLICANT_ADDRESS.room : '',
+      state_peisong: seed.courier ? 1 : 0,
+      peisong_uid: seed.courier ? COURIER.id : 0,
+      peisong_name: seed.courier ? COURIER.name : '',
+      peisong_mobile: seed.courier ? COURIER.mobile : '',
+    }
+  })
 }

@@ -4,8 +4,13 @@ import type { DataOf, EndpointName, ParamsOf } from './api'
 import { post } from './library/func'
 
 export interface PagedListOptions<K extends EndpointName, Row> {
-  /** The rows of a reply's `data`. */
-  rows: (data: DataOf<K>) => Row[] | null | undefined
+  /** The rows of a reply's `data`, with the endpoint and page it answers. */
+  rows: (data: DataOf<K>, asked: { endpoint: K; page: number }) => Row[] | null | undefined
+  /**
+   * The endpoint of each request, read when it is asked (a list whose tabs ask different
+   * endpoints); the first argument of `usePagedList` when absent.
+   */
+  endpoint?: () => K
   /**
    * Parameters sent beside `page`, read at every request. `page` goes last unless they hold a
    * `page` key of their own: that key only keeps its place in the order of sending, and the
@@ -60,10 +65,11 @@ export function usePagedList<K extends EndpointName, Row>(
   function load(): Promise<void> {
     const asked = page.value
     const askedIn = generation
+    const askedOf = options.endpoint?.() ?? endpoint
     const params = { ...(options.params?.() ?? {}), page: asked } as ParamsOf<K>
-    return post(endpoint, params, (env) => {
+    return post(askedOf, params, (env) => {
       if (options.latestOnly && (askedIn !== generation || asked !== page.value)) return
-      const got = options.rows(env.data) ?? []
+      const got = options.rows(env.data, { endpoint: askedOf, page: asked }) ?? []
       rows.value = asked === 1 ? [...got] : [...rows.value, ...got]
       page.value = options.nextAfterAsked || options.latestOnly ? asked + 1 : page.value + 1
       options.applied?.(asked, env.data)

@@ -1,4 +1,7 @@
-import type { NoticeAddParams, NoticeListParams, NoticeRecord } from './types'
+import type { ApplicationRecord, NoticeAddParams, NoticeListParams, NoticeRecord } from './types'
+
+type Application = { params: { id: number | string }; data: unknown }
+type ApplicationList = { params: { page: number }; data: { list: ApplicationRecord[] } }
 
 /** The endpoints of the notice board: parameters and reply `data`. */
 export interface NoticeEndpoints {
@@ -14,5 +17,13 @@ export interface NoticeEndpoints {
   'Platform/work_add': { params: NoticeAddParams; data: unknown }
   'Platform/advertising_house_add': { params: NoticeAddParams; data: unknown }
   'Platform/advertising_transfer_add': { params: NoticeAddParams; data: unknown }
+  'Platform/advertising_zhongjie': Application
+  'Platform/work_zhongjie': Application
+  'Platform/advertising_house_zhongjie': Application
+  'Platform/advertising_transfer_zhongjie': Application
+  'Platform/advertising_zhongjie_list': ApplicationList
+  'Platform/work_zhongjie_list': ApplicationList
+  'Platform/advertising_house_zhongjie_list': ApplicationList
+  'Platform/advertising_transfer_zhongjie_list': ApplicationList
   'Platform/calculate_landou': { params: { num_tian: number }; data: { price_landou: string } }
 }

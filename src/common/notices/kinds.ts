@@ -4,6 +4,7 @@
  * `noticeKinds`, so a difference between kinds lives here and nowhere else.
  */
 import type {
+  ApplicationLineField,
   ExtraField,
   NoticeArea,
   NoticeFormField,
@@ -16,6 +17,8 @@ import type {
 export interface NoticeKind {
   code: NoticeKindCode
   area: NoticeArea
+  /** The kind's name in my posts: its tab, and the kind line of its rows and post detail. */
+  caption: string
   routes: {
     list: string
     detail: string
@@ -41,8 +44,16 @@ export interface NoticeKind {
       | 'Platform/work_add'
       | 'Platform/advertising_house_add'
       | 'Platform/advertising_transfer_add'
-    apply: string
-    applyList: string
+    apply:
+      | 'Platform/advertising_zhongjie'
+      | 'Platform/work_zhongjie'
+      | 'Platform/advertising_house_zhongjie'
+      | 'Platform/advertising_transfer_zhongjie'
+    applyList:
+      | 'Platform/advertising_zhongjie_list'
+      | 'Platform/work_zhongjie_list'
+      | 'Platform/advertising_house_zhongjie_list'
+      | 'Platform/advertising_transfer_zhongjie_list'
   }
   /** The two sides, where the kind has them: the field, the list tabs and the form choices (value 1, value 2). */
   side?: { field: SideField; tabs: [string, string]; choices: [string, string] }
@@ -80,6 +91,8 @@ export interface NoticeKind {
     /** The checks of "立即支付", in screen order: the field and its toast. */
     checks: Array<[NoticeTextKey, string]>
   }
+  /** The application records: the card's own lines in order, between its state line and its booking line. */
+  records: { lines: Array<{ field: ApplicationLineField; caption: string }> }
 }
 
 const route = (area: NoticeArea, screen: string) => `/pages/${area}/${screen}`
@@ -101,6 +114,20 @@ const MISSING = {
   content: '请输入详细信息',
   price: '请输入价格',
 } as const
+
+/** The state line of an application record by `state`: its text and the tone that colours it. */
+export const REVIEW_STATES: Record<string, { text: string; tone: 'pending' | 'approved' | 'rejected' }> = {
+  0: { text: '待审核', tone: 'pending' },
+  1: { text: '审核通过', tone: 'approved' },
+  2: { text: '审核驳回', tone: 'rejected' },
+}
+
+/** The captions every kind's application card shares after its own lines. */
+export const RECORD_CAPTIONS = { days: '发布天数：', price: '支付岚豆：', reply: '回复：' } as const
+
+const TITLE_LINE = { field: 'title', caption: '标题：' } as const
+const CONTENT_LINE = { field: 'content', caption: '详情：' } as const
+const LABEL_LINE = { field: 'label', caption: '标签：' } as const
 
 /** The house and second-hand forms: the same lines, each with its own price field. */
 function pricedForm(price: 'price_scope' | 'price'): NoticeKind['form'] {
@@ -128,6 +155,7 @@ export const noticeKinds: Record<NoticeArea, NoticeKind> = {
   guanggao: {
     code: 1,
     area: 'guanggao',
+    caption: '广告信息',
     routes: {
       list: route('guanggao', 'guanggaopingtai'),
       detail: route('guanggao', 'xiangqing'),
@@ -152,10 +180,12 @@ export const noticeKinds: Record<NoticeArea, NoticeKind> = {
         ['content', MISSING.content],
       ],
     },
+    records: { lines: [TITLE_LINE, CONTENT_LINE] },
   },
   zhiye: {
     code: 2,
     area: 'zhiye',
+    caption: '职业推荐',
     routes: {
       list: route('zhiye', 'zhiyetuijian'),
       detail: route('zhiye', 'zhiwei_xq'),
@@ -192,10 +222,12 @@ export const noticeKinds: Record<NoticeArea, NoticeKind> = {
         ['content', MISSING.content],
       ],
     },
+    records: { lines: [TITLE_LINE, CONTENT_LINE, LABEL_LINE, { field: 'salary_range', caption: '薪资：' }] },
   },
   fangwu: {
     code: 3,
     area: 'fangwu',
+    caption: '房屋租赁',
     routes: {
       list: route('fangwu', 'fangwu'),
       detail: route('fangwu', 'fw_xq'),
@@ -218,10 +250,12 @@ export const noticeKinds: Record<NoticeArea, NoticeKind> = {
     list: { opensFrom: 'upper', avatar: 'fixed', call: true, emptyState: false, extraPrefix: '' },
     detail: { contentCaption: '房屋说明', applyText: '申请中介', showLabel: false },
     form: pricedForm('price_scope'),
+    records: { lines: [TITLE_LINE, CONTENT_LINE, LABEL_LINE, { field: 'price_scope', caption: '价格：' }] },
   },
   xianzhi: {
     code: 4,
     area: 'xianzhi',
+    caption: '闲置转让',
     routes: {
       list: route('xianzhi', 'xianzhi'),
       detail: route('xianzhi', 'xianzhi_xq'),
@@ -242,6 +276,16 @@ export const noticeKinds: Record<NoticeArea, NoticeKind> = {
     list: { opensFrom: 'upper', avatar: 'fixed', call: true, emptyState: false, extraPrefix: '￥' },
     detail: { contentCaption: '详细说明', applyText: '申请配送', showLabel: false },
     form: pricedForm('price'),
+    // The courier's lines stay hidden until one is assigned (both fields empty before).
+    records: {
+      lines: [
+        TITLE_LINE,
+        CONTENT_LINE,
+        LABEL_LINE,
+        { field: 'peisong_name', caption: '配送员：' },
+        { field: 'peisong_mobile', caption: '配送电话：' },
+      ],
+    },
   },
 }
 

@@ -79,3 +79,33 @@ export type NoticeFormField =
   | { type: 'content'; caption: [string, string]; placeholder: [string, string] }
   | { type: 'days'; caption: string }
   | { type: 'pictures'; caption: string }
+
+/** `ReviewState` of an application: 0 awaiting review, 1 approved, 2 rejected. */
+export type ReviewState = 0 | 1 | 2
+
+/**
+ * One of the user's own intermediary or delivery applications, as the application lists give it:
+ * the review with its answer, and the applied-for notice's fields. Amounts and times are text to show.
+ */
+export interface ApplicationRecord {
+  id: number | string
+  state: ReviewState | number | string
+  time_add: string
+  /** The reviewer's answer; empty until there is one. */
+  reply_describe: string
+  title: string
+  content: string
+  num_tian: number | string
+  price_landou: number | string
+  img_data: string[]
+  label?: string
+  salary_range?: string
+  price_scope?: string
+  /** Second-hand items only: the assigned courier; empty until one is assigned. */
+  peisong_name?: string
+  peisong_mobile?: string
+}
+
+/** The text fields of an application record that its card shows as lines of their own. */
+export type ApplicationLineField =
+  'title' | 'content' | 'label' | 'salary_range' | 'price_scope' | 'peisong_name' | 'peisong_mobile'
