@@ -32,6 +32,13 @@ function devRoute(handler: DevHandler) {
   }
 }
 
+/** The user id of the seed or registered resident with this login number. */
+function residentByPhone(store: Store, params: Params): number {
+  const user = store.userByMobile(params.text('phone', { max: 20 }))
+  if (!user) throw new Refusal('该手机号未注册')
+  return user.id
+}
+
 /**
  * `/dev/*`: what a person or a test does in place of the back office and the phone.
  * Registered only in demo and test mode.
@@ -67,13 +74,16 @@ export function registerDevRoutes(app: FastifyInstance, deps: DevDeps): void {
     }),
   )
 
+  // The resident is named by `uid` or by the `phone` they log in with; every other key rides along.
   app.post(
     '/dev/socket/push',
     devRoute((params) => {
-      const uid = params.id('uid')
+      const uid = params.has('phone') ? residentByPhone(deps.store, params) : params.id('uid')
       const type = params.int('type')
-      const extra = Object.fromEntries(Object.entries(params.values).filter(([key]) => key !== 'uid' && key !== 'type'))
-      return ok({ sent: deps.sockets.push(uid, { type, ...extra }) }, 'ok')
+      const extra = Object.fromEntries(
+        Object.entries(params.values).filter(([key]) => !['uid', 'phone', 'type'].includes(key)),
+      )
+      return ok({ uid, sent: deps.sockets.push(uid, { type, ...extra }) }, 'ok')
     }),
   )
 
