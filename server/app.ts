@@ -10,6 +10,7 @@ import { endpoints } from './api/registry'
 import { Bucket, BUCKET_MAX_BYTES, registerBucket } from './bucket'
 import { readSettings, type ServerMode, type ServerSettings } from './config'
 import { apiErrorEnvelope, registerApi, sendEnvelope } from './core/dispatch'
+import { PayPasswords } from './core/passwords'
 import { installRequestLog } from './core/request-log'
 import { SmsCodes } from './core/sms'
 import { Store } from './core/store'
@@ -95,6 +96,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     resendMs: settings.textCodeResendMs,
     lifetimeMs: settings.textCodeLifetimeMs,
   })
+  const payPasswords = new PayPasswords(now)
   const bucket = new Bucket(noticeBucketObjects)
   const sockets = new SocketHub(tokens)
   sockets.attach(app.server)
@@ -138,10 +140,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     return reply.code(404).send({ error: 'not found' })
   })
 
-  registerApi(app, endpoints, { store, tokens, sms, now, onError: (error) => console.error(error) })
+  registerApi(app, endpoints, { store, tokens, sms, now, payPasswords, onError: (error) => console.error(error) })
   registerBucket(app, { bucket, settings, now })
   registerPictures(app, store)
-  registerDevRoutes(app, { store, tokens, sms, bucket, sockets })
+  registerDevRoutes(app, { store, tokens, sms, bucket, sockets, payPasswords })
   if (distDir) {
     await app.register(fastifyStatic, {
       root: distDir,

@@ -4,6 +4,7 @@ import { settleMallTrade } from './api/mall-orders'
 import type { Bucket } from './bucket'
 import { fail, ok, Refusal } from './core/envelope'
 import { formValues, Params } from './core/params'
+import type { PayPasswords } from './core/passwords'
 import type { SmsCodes } from './core/sms'
 import type { Store } from './core/store'
 import type { Tokens } from './core/tokens'
@@ -15,6 +16,7 @@ export interface DevDeps {
   sms: SmsCodes
   bucket: Bucket
   sockets: SocketHub
+  payPasswords: PayPasswords
 }
 
 type DevHandler = (params: Params, reply: FastifyReply) => unknown
@@ -62,6 +64,7 @@ export function registerDevRoutes(app: FastifyInstance, deps: DevDeps): void {
       deps.sms.reset()
       deps.bucket.reset()
       deps.sockets.reset()
+      deps.payPasswords.reset()
       return ok('', 'ok')
     }),
   )

@@ -3,6 +3,7 @@ import { fail, Refusal, type Envelope } from './envelope'
 import { formValues, Params } from './params'
 import type { Context, Endpoint } from './registry'
 import { noteReplyCode } from './request-log'
+import type { PayPasswords } from './passwords'
 import type { SmsCodes } from './sms'
 import type { Store } from './store'
 import type { Tokens } from './tokens'
@@ -12,6 +13,7 @@ export interface ApiDeps {
   tokens: Tokens
   sms: SmsCodes
   now: () => number
+  payPasswords: PayPasswords
   /** Where unexpected handler errors go (never the client). */
   onError: (error: unknown) => void
 }
@@ -33,6 +35,7 @@ async function run(endpoint: Endpoint, request: FastifyRequest, deps: ApiDeps): 
     sms: deps.sms,
     now: deps.now,
     origin: `${request.protocol}://${request.host}`,
+    payPasswords: deps.payPasswords,
   }
   if (!endpoint.auth) return endpoint.handler(ctx)
   // The token normally rides in the form; uploads send it in the query instead.
