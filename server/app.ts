@@ -32,6 +32,8 @@ export interface AppOptions {
   logger?: boolean
   /** The clock of codes and policies; tests move it. */
   now?: () => number
+  /** The tables to serve (default: a fresh seed); tests hand in their own to change what no request can. */
+  store?: Store
   /** Where a sent text code is shown (default: a line on the console that stands out). */
   showTextCode?: (phone: string, code: string) => void
 }
@@ -89,7 +91,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const settings = opts.settings ?? readSettings()
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 })
 
-  const store = new Store()
+  const store = opts.store ?? new Store()
   const tokens = new Tokens()
   const showTextCode = opts.showTextCode ?? (opts.mode === 'demo' ? printTextCode : () => {})
   const sms = new SmsCodes(now, showTextCode, {

@@ -134,7 +134,7 @@ function closeOverlapping(db: SeedData, kind: BillKind, ids: number[]): void {
  * balance is debited whole or not at all.
  */
 async function payBills(ctx: AuthedContext, kind: BillKind): Promise<Envelope> {
-  const { params, db, user, payPasswords } = ctx
+  const { params, user, payPasswords } = ctx
   const ids = billIds(params)
   const way = PAY_WAYS[params.int('pay_way', { fallback: 0 })]
   if (!way) throw new Refusal('请选择支付方式')

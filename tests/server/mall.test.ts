@@ -1,13 +1,16 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { Store } from '../../server/core/store'
 import { api, login, testApp } from './helpers'
 
 let app: FastifyInstance
+let store: Store
 let token: string
 let other: string
 beforeEach(async () => {
-  app = await testApp()
+  store = new Store()
+  app = await testApp({ store })
   token = await login(app)
   other = await login(app, '13800000002')
 })
@@ -197,6 +200,13 @@ describe('orders are made and paid once', () => {
       'a quantity changed after the preview',
       async (rice: number) => {
         await as(token, 'Goods/shopping_sum_upload', { id: String(rice), stocks: '9', type: '2' })
+        return [rice]
+      },
+    ],
+    [
+      'a price changed after the preview',
+      async (rice: number) => {
+        store.data.mall.goods.find((g) => g.id === Number(RICE))!.price_fen += 100
         return [rice]
       },
     ],
