@@ -11,6 +11,7 @@ import { Bucket, BUCKET_MAX_BYTES, registerBucket } from './bucket'
 import { readSettings, type ServerMode, type ServerSettings } from './config'
 import { apiErrorEnvelope, registerApi, sendEnvelope } from './core/dispatch'
 import { PayPasswords } from './core/passwords'
+import { RateLimiter } from './core/rate-limit'
 import { installRequestLog } from './core/request-log'
 import { SmsCodes } from './core/sms'
 import { Store } from './core/store'
@@ -99,6 +100,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     lifetimeMs: settings.textCodeLifetimeMs,
   })
   const payPasswords = new PayPasswords(now)
+  const limiter = new RateLimiter(now)
   const bucket = new Bucket(noticeBucketObjects)
   const sockets = new SocketHub(tokens)
   sockets.attach(app.server)
@@ -142,10 +144,18 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     return reply.code(404).send({ error: 'not found' })
   })
 
-  registerApi(app, endpoints, { store, tokens, sms, now, payPasswords, onError: (error) => console.error(error) })
+  registerApi(app, endpoints, {
+    store,
+    tokens,
+    sms,
+    now,
+    payPasswords,
+    limiter,
+    onError: (error) => console.error(error),
+  })
   registerBucket(app, { bucket, settings, now })
   registerPictures(app, store)
-  registerDevRoutes(app, { store, tokens, sms, bucket, sockets, payPasswords })
+  registerDevRoutes(app, { store, tokens, sms, bucket, sockets, payPasswords, limiter })
   if (distDir) {
     await app.register(fastifyStatic, {
       root: distDir,

@@ -5,6 +5,7 @@ import type { Bucket } from './bucket'
 import { fail, ok, Refusal } from './core/envelope'
 import { formValues, Params } from './core/params'
 import type { PayPasswords } from './core/passwords'
+import type { RateLimiter } from './core/rate-limit'
 import type { SmsCodes } from './core/sms'
 import type { Store } from './core/store'
 import type { Tokens } from './core/tokens'
@@ -17,6 +18,7 @@ export interface DevDeps {
   bucket: Bucket
   sockets: SocketHub
   payPasswords: PayPasswords
+  limiter: RateLimiter
 }
 
 type DevHandler = (params: Params, reply: FastifyReply) => unknown
@@ -65,6 +67,7 @@ export function registerDevRoutes(app: FastifyInstance, deps: DevDeps): void {
       deps.bucket.reset()
       deps.sockets.reset()
       deps.payPasswords.reset()
+      deps.limiter.reset()
       return ok('', 'ok')
     }),
   )

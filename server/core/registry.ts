@@ -1,6 +1,7 @@
 import type { SeedData, UserRecord } from '../seed'
 import { Refusal, type Envelope } from './envelope'
 import type { PayPasswords } from './passwords'
+import type { RateLimiter } from './rate-limit'
 import type { Params } from './params'
 import type { SmsCodes } from './sms'
 import type { Store } from './store'
@@ -19,6 +20,9 @@ export interface Context {
   origin: string
   /** The pay password check with its attempt limit. */
   payPasswords: PayPasswords
+  /** The address the request came from, and the limits counted per address. */
+  clientAddress: string
+  limiter: RateLimiter
 }
 
 export interface AuthedContext extends Context {

@@ -327,6 +327,18 @@ describe('house and garage bindings', () => {
     expect(garages.map((g: { garage_name: string }) => g.garage_name)).toEqual(['B1-001', 'B2-001'])
     expect((await as(token, 'House/user_garage_add', { garage_id: '0' })).body.code).toBe(400)
   })
+
+  it('binds no garage of a community the resident does not belong to, and says so', async () => {
+    // Resident 304 lives in communities 3 and 14; garage 6102 lies under 岚湾花园 (community 1).
+    const outsider = await login(app, '13800000004')
+    expect((await as(outsider, 'House/user_garage_add', { garage_id: '6102' })).body).toEqual({
+      code: 400,
+      msg: '只能绑定您所在小区的车库，该车库不在您所在的小区',
+      data: '',
+    })
+    expect((await as(outsider, 'House/user_garage_list', { page: '1' })).body.data.list).toEqual([])
+    expect((await as(outsider, 'House/expense_garage', { garage_id: '6102', page: '1' })).body.code).toBe(400)
+  })
 })
 
 async function roomBillsOrRefusal(room_id: string) {
