@@ -120,7 +120,7 @@ function articles(): ArticleRecord[] {
       title: '岚湾鲜果店新鲜草莓到店',
       describe: '当季草莓',
       add_time: '2026-02-27 10:00',
-      shop_id: 1,
+      shop_id: 7,
     }),
     article({
       id: 1002,
@@ -128,7 +128,7 @@ function articles(): ArticleRecord[] {
       title: '社区便利店满30元送货上门',
       describe: '送货上门',
       add_time: '2026-02-26 10:00',
-      shop_id: 2,
+      shop_id: 9,
     }),
     article({
       id: 1003,
@@ -136,7 +136,7 @@ function articles(): ArticleRecord[] {
       title: '家政服务春季大扫除预约中',
       describe: '大扫除',
       add_time: '2026-02-25 10:00',
-      shop_id: 3,
+      shop_id: 10,
     }),
     // 42 community notices, per community.
     article({
@@ -306,7 +306,7 @@ export function createHome(): HomeData {
         link: '',
         name: '新人专享',
         describe: '',
-        goods_id: 801,
+        goods_id: 1001,
         goods_type: 0,
       },
     ],

@@ -176,6 +176,30 @@ const SHOPS: ShopRecord[] = [
     mobile_person: '0571-88005678',
     is_open: false,
   },
+  {
+    id: 9,
+    name: '岚湾社区便利店',
+    logo: 'uploads/shops/9.png',
+    type_name: '便利超市',
+    province_name: '浙江省',
+    city_name: '杭州市',
+    district_name: '西湖区',
+    address: '岚湾花园南门商铺5号',
+    mobile_person: '0571-88002468',
+    is_open: true,
+  },
+  {
+    id: 10,
+    name: '岚湾家政服务',
+    logo: 'uploads/shops/10.png',
+    type_name: '家政服务',
+    province_name: '浙江省',
+    city_name: '杭州市',
+    district_name: '西湖区',
+    address: '岚湾花园物业楼102',
+    mobile_person: '0571-88003579',
+    is_open: true,
+  },
 ]
 
 const SHOP_GOODS: Array<[shop: number, category: number, name: string, price: number, market: number, stocks: number]> =
@@ -187,6 +211,10 @@ const SHOP_GOODS: Array<[shop: number, category: number, name: string, price: nu
     [7, 702, '水果玉米 4根', 1290, 1590, 4],
     [8, 801, '招牌牛肉面', 2200, 2600, 50],
     [8, 801, '葱油拌面', 1500, 1800, 50],
+    [9, 901, '矿泉水 550ml×12', 1800, 2400, 30],
+    [9, 901, '抽纸 3层×10包', 2990, 3590, 18],
+    [10, 1001, '春季大扫除 3小时', 19900, 23900, 10],
+    [10, 1001, '油烟机深度清洗', 12900, 15900, 8],
   ]
 
 /** A fresh copy of the mall's seed. */
@@ -228,6 +256,8 @@ export function createMall(): MallData {
       { id: 701, shop_id: 7, parent_id: 0, name: '当季水果' },
       { id: 702, shop_id: 7, parent_id: 0, name: '新鲜蔬菜' },
       { id: 801, shop_id: 8, parent_id: 0, name: '面食' },
+      { id: 901, shop_id: 9, parent_id: 0, name: '日常用品' },
+      { id: 1001, shop_id: 10, parent_id: 0, name: '保洁清洗' },
     ],
     goods,
     banners: { 6: ['uploads/ads/mall-1.png', 'uploads/ads/mall-2.png'] },
