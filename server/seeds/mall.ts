@@ -1,5 +1,7 @@
 /** The mall: shops, goods categories and goods, and the carts, previews and orders residents make. */
 
+import type { GoodsShape } from '../pictures'
+
 /** A shop of the directory. Shop 0 is the platform itself and has no record. */
 export interface ShopRecord {
   id: number
@@ -125,6 +127,21 @@ export interface MallData {
   next: { cart: number; order: number; serial: number }
 }
 
+/** The shape a goods picture draws for the goods of each category. */
+export const CATEGORY_SHAPES: Record<number, GoodsShape> = {
+  451: 'bag',
+  452: 'box',
+  453: 'carton',
+  701: 'fruit',
+  702: 'leaf',
+  801: 'bowl',
+  901: 'box',
+  1001: 'spray',
+}
+
+/** What the mall's banners of each slot say. */
+export const MALL_BANNER_TITLES: Record<number, string[]> = { 6: ['岚湾好物 每日上新', '鲜奶蛋品 清晨送达'] }
+
 /** The parent category of the platform goods list. */
 export const MALL_CATEGORY = 45
 
@@ -155,7 +172,7 @@ const SHOPS: ShopRecord[] = [
   {
     id: 7,
     name: '青溪鲜果铺',
-    logo: 'uploads/shops/7.png',
+    logo: 'uploads/shops/7.svg',
     type_name: '生鲜果蔬',
     province_name: '浙江省',
     city_name: '杭州市',
@@ -167,7 +184,7 @@ const SHOPS: ShopRecord[] = [
   {
     id: 8,
     name: '松涛面馆',
-    logo: 'uploads/shops/8.png',
+    logo: 'uploads/shops/8.svg',
     type_name: '餐饮美食',
     province_name: '浙江省',
     city_name: '杭州市',
@@ -179,7 +196,7 @@ const SHOPS: ShopRecord[] = [
   {
     id: 9,
     name: '岚湾社区便利店',
-    logo: 'uploads/shops/9.png',
+    logo: 'uploads/shops/9.svg',
     type_name: '便利超市',
     province_name: '浙江省',
     city_name: '杭州市',
@@ -191,7 +208,7 @@ const SHOPS: ShopRecord[] = [
   {
     id: 10,
     name: '岚湾家政服务',
-    logo: 'uploads/shops/10.png',
+    logo: 'uploads/shops/10.svg',
     type_name: '家政服务',
     province_name: '浙江省',
     city_name: '杭州市',
@@ -240,7 +257,7 @@ export function createMall(): MallData {
     })),
   ].map(({ price, market, ...g }) => ({
     ...g,
-    img: `uploads/goods/${g.id}.png`,
+    img: `uploads/goods/${g.id}.svg`,
     price_fen: price,
     price_market_fen: market,
     // Rebates of about 5 % of the price, in both currencies.
@@ -260,7 +277,7 @@ export function createMall(): MallData {
       { id: 1001, shop_id: 10, parent_id: 0, name: '保洁清洗' },
     ],
     goods,
-    banners: { 6: ['uploads/ads/mall-1.png', 'uploads/ads/mall-2.png'] },
+    banners: { 6: ['uploads/ads/mall-1.svg', 'uploads/ads/mall-2.svg'] },
     cart: [],
     previews: [],
     orders: [],
