@@ -1,4 +1,4 @@
-import { hashPassword } from './core/passwords'
+import { hashPasswordNow } from './core/passwords'
 import { createPlaces, type PlacesData } from './seeds/places'
 import { createMall, mallPictures, type MallData } from './seeds/mall'
 import { createFees, type FeesData } from './seeds/fees'
@@ -70,7 +70,7 @@ export interface SeedData {
 /** Pay password of the seed accounts that have one; scrypt is slow, so hash it once. */
 export const SEED_PAY_PASSWORD = '123456'
 let seedPayHash: string | undefined
-const payHash = () => (seedPayHash ??= hashPassword(SEED_PAY_PASSWORD))
+const payHash = () => (seedPayHash ??= hashPasswordNow(SEED_PAY_PASSWORD))
 
 const COMMUNITY_NAMES = [
   '岚湾花园',

@@ -3,6 +3,8 @@ import { fail, Refusal, type Envelope } from './envelope'
 import { formValues, Params } from './params'
 import type { Context, Endpoint } from './registry'
 import { noteReplyCode } from './request-log'
+import type { PayPasswords } from './passwords'
+import type { RateLimiter } from './rate-limit'
 import type { SmsCodes } from './sms'
 import type { Store } from './store'
 import type { Tokens } from './tokens'
@@ -12,6 +14,8 @@ export interface ApiDeps {
   tokens: Tokens
   sms: SmsCodes
   now: () => number
+  payPasswords: PayPasswords
+  limiter: RateLimiter
   /** Where unexpected handler errors go (never the client). */
   onError: (error: unknown) => void
 }
@@ -33,6 +37,9 @@ async function run(endpoint: Endpoint, request: FastifyRequest, deps: ApiDeps): 
     sms: deps.sms,
     now: deps.now,
     origin: `${request.protocol}://${request.host}`,
+    payPasswords: deps.payPasswords,
+    clientAddress: request.ip,
+    limiter: deps.limiter,
   }
   if (!endpoint.auth) return endpoint.handler(ctx)
   // The token normally rides in the form; uploads send it in the query instead.

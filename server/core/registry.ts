@@ -1,5 +1,7 @@
 import type { SeedData, UserRecord } from '../seed'
-import type { Envelope } from './envelope'
+import { Refusal, type Envelope } from './envelope'
+import type { PayPasswords } from './passwords'
+import type { RateLimiter } from './rate-limit'
 import type { Params } from './params'
 import type { SmsCodes } from './sms'
 import type { Store } from './store'
@@ -16,10 +18,25 @@ export interface Context {
   now: () => number
   /** `protocol://host` the request came to, for building full picture addresses. */
   origin: string
+  /** The pay password check with its attempt limit. */
+  payPasswords: PayPasswords
+  /** The address the request came from, and the limits counted per address. */
+  clientAddress: string
+  limiter: RateLimiter
 }
 
 export interface AuthedContext extends Context {
   user: UserRecord
+}
+
+/**
+ * The context with its tables and user read again, for a handler that has awaited something and
+ * must decide on the state of now.
+ */
+export function reread(ctx: AuthedContext): AuthedContext {
+  const user = ctx.store.user(ctx.user.id)
+  if (!user) throw new Refusal('请先登录', 300)
+  return { ...ctx, db: ctx.store.data, user }
 }
 
 type Reply = Envelope | Promise<Envelope>
