@@ -1,5 +1,6 @@
 import { showDialog } from 'vant'
 import 'vant/es/dialog/style/index.mjs'
+import './provider-sheet.css'
 
 /** Asks the demo's person once; resolves on the confirm button, rejects on the other. */
 function ask(title: string, message: string, confirm: string, cancel: string, className: string): Promise<void> {
@@ -11,7 +12,7 @@ function ask(title: string, message: string, confirm: string, cancel: string, cl
       confirmButtonText: confirm,
       cancelButtonText: cancel,
       closeOnPopstate: true,
-      className,
+      className: `${className} q-provider-sheet`,
       beforeClose(action) {
         if (action === 'confirm') resolve()
         else reject(new Error('cancelled'))
