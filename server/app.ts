@@ -148,6 +148,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     store,
     tokens,
     sms,
+    bucket,
     now,
     payPasswords,
     limiter,

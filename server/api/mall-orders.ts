@@ -1,4 +1,5 @@
 import { ok, Refusal, type Envelope } from '../core/envelope'
+import { moveLandou } from '../core/ledger'
 import { formatFen, landouPerYuan } from '../core/money'
 import { providerOrderInfo, type PayProvider } from '../core/provider-order'
 import { defineEndpoints, reread, type AuthedContext } from '../core/registry'
@@ -109,7 +110,7 @@ export function settleMallTrade(store: Store, tradeNo: string, now = Date.now())
   const user = store.user(trade.user_id)
   if (!order || !user || order.state !== 0) throw new Refusal('订单已关闭')
   if (trade.landou_fen > user.landou_fen) throw new Refusal('岚豆余额不足')
-  user.landou_fen -= trade.landou_fen
+  moveLandou(store.data, user, -trade.landou_fen, '商城订单支付', now)
   markPaid(order, trade.pay_type, trade.landou_fen, trade.money_fen, now)
   trade.state = 'paid'
   return ok('', '支付成功')
@@ -131,7 +132,7 @@ function planOrderPayment(ctx: AuthedContext, orderId: number, way: ReturnType<t
   if (landou > user.landou_fen) throw new Refusal('岚豆余额不足')
   return () => {
     if (money === 0 || !provider) {
-      user.landou_fen -= landou
+      moveLandou(db, user, -landou, '商城订单支付', now())
       markPaid(order, payType, landou, 0, now())
       return ok('', '支付成功')
     }

@@ -229,6 +229,7 @@ describe('the household members', () => {
       { name: '林小岚', mobile: RESIDENT, is_login_dangqian: 1, is_register: 1 },
       { name: '林小溪', mobile: '', is_login_dangqian: 0, is_register: 0 },
       { name: '林小海', mobile: '', is_login_dangqian: 0, is_register: 0 },
+      { name: '林小月', mobile: '13800000005', is_login_dangqian: 0, is_register: 1 },
     ])
   })
 
@@ -251,13 +252,14 @@ describe('the household members', () => {
     ['a long text', 'x'.repeat(5000), '成员名称不能超过20个字'],
   ])('refuses a member name of %s in the household screen’s words', async (_, name, msg) => {
     const token = await login(app)
+    const before = await api(app, 'User/family_member', { user_miyao: token, page: '1' })
     expect((await api(app, 'User/family_member_add', { user_miyao: token, name })).body).toEqual({
       code: 400,
       msg,
       data: '',
     })
     const rows = await api(app, 'User/family_member', { user_miyao: token, page: '1' })
-    expect(rows.body.data.list_chengyuan).toHaveLength(3)
+    expect(rows.body.data.list_chengyuan).toEqual(before.body.data.list_chengyuan)
   })
 
   it('takes a member name of exactly 20 characters, counted as characters', async () => {

@@ -76,6 +76,8 @@ const REFERENCES: Record<string, Record<string, [Table, boolean] | null>> = {
     weixiu_uid: ['user', true],
   },
   'repairs.messages': { user_id: ['user', false] },
+  'wallet.ledger': { user_id: ['user', false] },
+  'wallet.requests': { user_id: ['user', false] },
 }
 
 /** Every table of rows in the seed, by its dotted path. */
