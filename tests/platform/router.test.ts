@@ -1,6 +1,6 @@
 import { defineComponent, h, ref } from 'vue'
 import { describe, expect, it } from 'vitest'
-import { routes } from '@/app.config'
+import { routes } from '@/screens'
 import { platform } from '@/platform'
 import {
   buildUrl,

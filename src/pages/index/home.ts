@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { routes, UNREAD_TAB_INDEX } from '@/app.config'
+import { isRoute, UNREAD_TAB_INDEX } from '@/app.config'
 import { post, userToken } from '@/common/library/func'
 import { useRealtimeNotices } from '@/common/home/realtime'
 import type { AdRow, ArticleRow, UserInfo } from '@/common/types'
@@ -28,8 +28,6 @@ const SLOT_POPUP = 4
 /** A screen this wide or wider gets the lower popup frame. */
 const WIDE_SCREEN = 700
 
-const known = new Set(routes.map((r) => r.path))
-
 /** A count is shown when it is above 0, whether the server sent it as a number or as text. */
 export const positive = (value: unknown) => Number(value) > 0
 
@@ -44,8 +42,7 @@ export function open(url: string): void {
  */
 export function openServerRoute(link: string, wen_id: number | string): void {
   const { path, query } = parseUrl(String(link ?? ''))
-  if (!known.has(path)) return
-  open(buildUrl(path, { ...query, wen_id }))
+  void isRoute(path).then((known) => known && open(buildUrl(path, { ...query, wen_id })))
 }
 
 const isAndroid = () => platform.system.info().platform === 'android'
