@@ -14,10 +14,11 @@ export const identity = {
 export const windowDefaults: WindowConfig = {
   titleText: 'Qelvani',
   titleColor: 'black',
-  titleBackground: '#FFFFFF',
-  background: '#FFFFFF',
+  titleBackground: 'var(--q-surface)',
+  background: 'var(--q-surface)',
 }
 
+// The tab bar keeps the colours it was specified with: its grey label reads below 4.5:1 by design.
 export const tabBar: TabBarConfig = {
   color: '#b0b0b0',
   selectedColor: '#0071bf',
@@ -41,7 +42,7 @@ export const timeouts = { request: 60000, socket: 60000, upload: 60000, download
 // Flags, in the short form the route rows use.
 export const H = { ownHeader: true }
 export const TAB = { ownHeader: true, tab: true, quit: true }
-export const REG = { titleBackground: '#def1f5' }
+export const REG = { titleBackground: 'var(--q-registration)' }
 
 /** A route in short form: its path, its title and its flags. */
 export type RouteRow = [path: string, title: string, flags?: Omit<RouteRecord, 'path' | 'title'>]

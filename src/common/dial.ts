@@ -20,7 +20,7 @@ export async function dial(number: string, refusedText: string = CALL_REFUSED_TE
       content: '是否立即拨打电话',
       cancelText: '取消',
       confirmText: '确认',
-      cancelColor: '#999999',
+      cancelColor: 'var(--q-text-muted)',
     }))
   } catch (err) {
     log('modal failed', err)

@@ -38,7 +38,7 @@ export const webUi: UiPort = {
     cancelText = '取消',
     confirmText = '确定',
     cancelColor,
-    confirmColor = '#0071bf',
+    confirmColor = 'var(--q-primary)',
   }) {
     try {
       await showDialog({
