@@ -6,6 +6,7 @@ import { install as socket } from './socket'
 import { install as storage } from './storage'
 import { install as ui } from './ui'
 import { installPorts } from '../index'
+import { lateStyles } from './late-styles'
 
 /** The payment adapter arrives with the first payment: the first screen takes none. */
 function payment(): void {
@@ -21,6 +22,7 @@ function payment(): void {
 /** Installs the browser adapter of every port but the router, which the root creates. */
 export function installWebPlatform(): void {
   for (const install of [log, storage, http, socket, ui, media, payment, device]) install()
+  window.addEventListener('load', () => void lateStyles(), { once: true })
 }
 
 export { bindBrowserBack, leaveApp } from './history'
