@@ -17,6 +17,3 @@ interface ImportMetaEnv {
   readonly VITE_SPLASH_AD_ID: string
   readonly VITE_DEMO: string
 }
-
-// Vant's per-component style entries, which the web adapters fetch lazily; they export nothing.
-declare module 'vant/es/*/style/index.mjs'

@@ -6,10 +6,6 @@ let loading: Promise<unknown> | undefined
  * up its first paint; whatever shows one of them before then waits for this.
  */
 export function lateStyles(): Promise<unknown> {
-  loading ??= Promise.all([
-    import('vant/es/icon/index.css'),
-    import('vant/es/dialog/style/index.mjs'),
-    import('vant/es/image-preview/style/index.mjs'),
-  ])
+  loading ??= import('./late-style-sheets')
   return loading
 }
