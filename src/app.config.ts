@@ -18,7 +18,7 @@ export const windowDefaults: WindowConfig = {
   background: 'var(--q-surface)',
 }
 
-// The tab bar keeps the colours it was specified with: its grey label reads below 4.5:1 by design.
+// The tab bar keeps its own fixed colours, outside the theme; its grey label reads below 4.5:1.
 export const tabBar: TabBarConfig = {
   color: '#b0b0b0',
   selectedColor: '#0071bf',

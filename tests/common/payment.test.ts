@@ -1,3 +1,4 @@
+import { defineComponent } from 'vue'
 import { afterEach, describe, expect, it } from 'vitest'
 import { handOffPayment, payPasswordGate } from '@/common/payment'
 import { platform } from '@/platform'
@@ -8,6 +9,16 @@ import type { ScriptedReply } from '../support/fake-platform'
 
 const ALIPAY = 'com.eg.android.AlipayGphone'
 const ORDER = { appid: 'wx1', prepayid: 'p', out_trade_no: 'QF7', total_amount: '61.50' }
+
+/**
+ * The app started on a screen that sends nothing: on real timers the dispatcher would open the
+ * home after its wait, and on a slow machine the home's requests would mix with the adapter's.
+ */
+const QUIET = {
+  realTimers: true,
+  entry: '/pages/index/wenzhang',
+  screens: { 'pages/index/wenzhang': async () => ({ default: defineComponent({ render: () => null }) }) },
+}
 
 describe('the payment hand-off', () => {
   it.each([
@@ -83,7 +94,7 @@ describe('the browser payment adapter', () => {
   }
 
   it('outside demo mode reports Alipay missing and fails every payment without a request', async () => {
-    const app = await mountApp({ realTimers: true })
+    const app = await mountApp(QUIET)
     settings.demo = false
     expect(await webPayment.isAppInstalled({ androidPackage: ALIPAY, iosScheme: 'alipay://' })).toBe(false)
     await expect(webPayment.pay({ provider: 'wxpay', orderInfo: ORDER })).rejects.toThrow()
@@ -100,7 +111,7 @@ describe('the browser payment adapter', () => {
     ],
     ['cancelled', 'rejects', undefined],
   ] as const)('in demo mode shows its own sheet; %s, it %s', async (what, outcome, settleReply) => {
-    const app = await mountApp({ realTimers: true, server: () => (settleReply ?? { code: 500 }) as ScriptedReply })
+    const app = await mountApp({ ...QUIET, server: () => (settleReply ?? { code: 500 }) as ScriptedReply })
     settings.demo = true
     expect(await platform.payment.isAppInstalled({ androidPackage: ALIPAY, iosScheme: '' })).toBe(false)
     expect(await webPayment.isAppInstalled({ androidPackage: ALIPAY, iosScheme: 'alipay://' })).toBe(true)
@@ -125,7 +136,7 @@ describe('the browser payment adapter', () => {
   it('does not report a payment given up when "取消" is tapped while the confirmed one settles', async () => {
     let answer: (reply: ScriptedReply) => void = () => {}
     const app = await mountApp({
-      realTimers: true,
+      ...QUIET,
       server: () => new Promise<ScriptedReply>((resolve) => (answer = resolve)),
     })
     settings.demo = true
