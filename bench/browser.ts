@@ -30,7 +30,7 @@ export function storageFor(url: string, token: string | undefined) {
 
 declare global {
   interface Window {
-    __homeShownAt?: number
+    __shownAt?: number
     __longTasks?: { start: number; duration: number }[]
     __benchSent?: { url: string; method: string; route: string | null }[]
     __qelvaniRelaunch?: (url: string) => Promise<void>
@@ -43,31 +43,51 @@ export function blockingTime(tasks: { start: number; duration: number }[], end: 
 }
 
 export interface StartupRun {
-  /** From navigation to the home's page shown, less the dispatcher's wait. */
+  /** From navigation to the first content, less the dispatcher's wait for the app. */
   startupMs: number
   blockingMs: number
 }
 
-/** One cold start in a fresh context at phone size with the CPU slowed four times. */
-export async function startupRun(browser: Browser, url: string, token: string): Promise<StartupRun> {
-  const context = await browser.newContext({ viewport: VIEWPORT, storageState: storageFor(url, token) })
+/**
+ * One cold start in a fresh context at phone size with the CPU slowed four times: from
+ * navigation to the moment `selector` first shows, and the blocking time until then.
+ */
+async function coldStart(
+  browser: Browser,
+  url: string,
+  selector: string,
+  storage?: ReturnType<typeof storageFor>,
+): Promise<{ shownAt: number; blockingMs: number }> {
+  const context = await browser.newContext({ viewport: VIEWPORT, storageState: storage })
   try {
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-    await page.addInitScript({ content: startupProbe(`.q-page[data-route="${HOME}"]`) })
+    await page.addInitScript({ content: startupProbe(selector) })
     await page.goto(url + '/')
-    await page.waitForFunction(() => window.__homeShownAt !== undefined, null, { timeout: 30000 })
-    // Let the long task that showed the home finish and be reported.
+    await page.waitForFunction(() => window.__shownAt !== undefined, null, { timeout: 30000 })
+    // Let the long task that showed the content finish and be reported.
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 100))))
     const { shownAt, tasks } = await page.evaluate(() => ({
-      shownAt: window.__homeShownAt!,
+      shownAt: window.__shownAt!,
       tasks: window.__longTasks!,
     }))
-    return { startupMs: shownAt - DISPATCH_WAIT_MS, blockingMs: blockingTime(tasks, shownAt) }
+    return { shownAt, blockingMs: blockingTime(tasks, shownAt) }
   } finally {
     await context.close()
   }
+}
+
+/** One cold start of the app, logged in, to the resident home's page shown. */
+export async function startupRun(browser: Browser, url: string, token: string): Promise<StartupRun> {
+  const { shownAt, blockingMs } = await coldStart(browser, url, `.q-page[data-route="${HOME}"]`, storageFor(url, token))
+  return { startupMs: shownAt - DISPATCH_WAIT_MS, blockingMs }
+}
+
+/** One cold start of the floor page, to its one button shown; it has no wait to take off. */
+export async function floorStartupRun(browser: Browser, url: string): Promise<StartupRun> {
+  const { shownAt, blockingMs } = await coldStart(browser, url, 'button')
+  return { startupMs: shownAt, blockingMs }
 }
 
 /** API requests under way, and when one last began or ended. */

@@ -15,7 +15,7 @@ export const startupProbe = (selector: string) => `(() => {
   const observer = new MutationObserver(() => {
     const el = document.querySelector(${JSON.stringify(selector)})
     if (el && el.checkVisibility()) {
-      window.__homeShownAt = performance.now()
+      window.__shownAt = performance.now()
       observer.disconnect()
     }
   })

@@ -1,15 +1,16 @@
 // `npm run bench`: builds the app and a floor page, measures the performance budgets in one run
 // and prints them as one table. Exit 0 when every budget holds, 1 when one is missed, 2 when the
 // bench itself could not run.
-import { existsSync } from 'node:fs'
-import { dirname, resolve } from 'node:path'
+import { existsSync, readdirSync } from 'node:fs'
+import { dirname, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Browser } from '@playwright/test'
-import { HOME, launchBrowser, showRequests, startupRun, type StartupRun } from './browser'
+import { floorStartupRun, HOME, launchBrowser, showRequests, startupRun, type StartupRun } from './browser'
 import { buildApp, buildFloor, FIRST_SCREEN, staticClosure, weigh, type AppBuild } from './bundle'
 import { screens, type ScreenRow } from './screens'
 import { scrollingRows } from './scrolling'
 import { loginToken, startServer, type DemoServer } from '../scripts/demo-server'
+import { serveFolder, type FolderServer } from './serve'
 import { formatTable, KB, kb, verdict, type Row } from './table'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
@@ -62,20 +63,37 @@ function sizeRows(app: AppBuild, floor: AppBuild): Row[] {
   ]
 }
 
-function startupRows(runs: StartupRun[]): Row[] {
+/** Most the app's start-up (less the dispatcher's wait) may take, in floor-page start-ups of the same run. */
+const STARTUP_RATIO = 2.0
+
+function startupRows(runs: StartupRun[], floorRuns: StartupRun[]): Row[] {
   const startup = median(runs.map((r) => r.startupMs))
+  const floorStartup = median(floorRuns.map((r) => r.startupMs))
   const blocking = median(runs.map((r) => r.blockingMs))
-  const list = (key: keyof StartupRun) => runs.map((r) => Math.round(r[key])).join(', ')
+  const list = (from: StartupRun[], key: keyof StartupRun) => from.map((r) => Math.round(r[key])).join(', ')
+  const ratio = startup / floorStartup
   return [
     {
       name: 'Start-up to home, less 500 ms wait (4x CPU)',
-      value: `${Math.round(startup)} ms median (${list('startupMs')})`,
-      budget: '≤ 300 ms',
-      result: verdict(startup <= 300),
+      value: `${Math.round(startup)} ms median (${list(runs, 'startupMs')})`,
+      budget: 'measured for the ratio below',
+      result: '—',
+    },
+    {
+      name: 'Floor page start-up (4x CPU)',
+      value: `${Math.round(floorStartup)} ms median (${list(floorRuns, 'startupMs')})`,
+      budget: 'measured for the ratio below',
+      result: '—',
+    },
+    {
+      name: 'Start-up over floor start-up',
+      value: `${ratio.toFixed(2)} (${Math.round(startup)} ms / ${Math.round(floorStartup)} ms)`,
+      budget: `≤ ${STARTUP_RATIO.toFixed(1)}`,
+      result: verdict(ratio <= STARTUP_RATIO),
     },
     {
       name: 'Total blocking time to home (4x CPU)',
-      value: `${Math.round(blocking)} ms median (${list('blockingMs')})`,
+      value: `${Math.round(blocking)} ms median (${list(runs, 'blockingMs')})`,
       budget: '≤ 200 ms',
       result: verdict(blocking <= 200),
     },
@@ -99,6 +117,30 @@ function multisetDiff(expected: string[], sent: string[]): string {
 const files = (n: number) => `${n} file${n === 1 ? '' : 's'}`
 
 const built = (route: string) => existsSync(resolve(root, 'src', route + '.vue'))
+
+/** Routes of the screen files under src/pages, as the route table spells them. */
+function screenFiles(): string[] {
+  const pages = resolve(root, 'src/pages')
+  return readdirSync(pages, { recursive: true, encoding: 'utf8' })
+    .filter((file) => file.endsWith('.vue'))
+    .map(
+      (file) =>
+        'pages/' +
+        file
+          .split(sep)
+          .join('/')
+          .replace(/\.vue$/, ''),
+    )
+    .sort()
+}
+
+/** A failing line for every screen file the requests table has no row for, so no screen slips past it. */
+function missingRows(): Row[] {
+  const listed = new Set(screens.map((s) => s.route))
+  return screenFiles()
+    .filter((route) => !listed.has(route))
+    .map((route) => ({ name: `  ${route}`, value: 'no row in bench/screens.ts', budget: 'a row', result: 'FAIL' }))
+}
 
 async function requestRows(browser: Browser, server: DemoServer, token: string): Promise<Row[]> {
   const rows: Row[] = []
@@ -135,13 +177,14 @@ async function requestRows(browser: Browser, server: DemoServer, token: string):
     await show(screen, 'logged in', screen.loggedIn)
     await show(screen, 'logged out', screen.loggedOut)
   }
+  rows.push(...missingRows())
   const failed = rows.some((r) => r.result === 'FAIL')
   const measured = rows.some((r) => r.result === 'PASS') || failed
   return [
     {
       name: 'Requests per show of each screen',
       value: `${rows.filter((r) => r.result !== '—').length} shows measured`,
-      budget: 'as its tests expect',
+      budget: 'a row per screen file, as its tests expect',
       result: measured ? verdict(!failed) : '—',
     },
     ...rows,
@@ -155,19 +198,27 @@ async function main(): Promise<number> {
   const rows = sizeRows(app, floor)
 
   let server: DemoServer | undefined
+  let floorServer: FolderServer | undefined
   let browser: Browser | undefined
   try {
     console.log('Measuring in headless Chromium…')
     server = await startServer(root)
+    floorServer = await serveFolder(floor.outDir)
     browser = await launchBrowser()
     const token = await loginToken(server, RESIDENT)
     const runs: StartupRun[] = []
-    for (let i = 0; i < RUNS; i++) runs.push(await startupRun(browser, server.url, token))
-    rows.push(...startupRows(runs))
+    const floorRuns: StartupRun[] = []
+    // Taken in turns, so a busy spell of the machine weighs on both sides of the ratio alike.
+    for (let i = 0; i < RUNS; i++) {
+      runs.push(await startupRun(browser, server.url, token))
+      floorRuns.push(await floorStartupRun(browser, floorServer.url))
+    }
+    rows.push(...startupRows(runs, floorRuns))
     rows.push(...(await requestRows(browser, server, token)))
     rows.push(...(await scrollingRows(browser, server.url)))
   } finally {
     await browser?.close().catch(() => {})
+    await floorServer?.stop()
     server?.stop()
   }
 

@@ -1,4 +1,7 @@
-/** A line of the bench's table. `—` marks a budget that cannot be measured yet (not a failure). */
+/**
+ * A line of the bench's table. `—` marks a line without a verdict of its own: a figure that a ratio
+ * below it uses, or a budget that cannot be measured yet (not a failure).
+ */
 export interface Row {
   name: string
   value: string

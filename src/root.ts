@@ -1,25 +1,28 @@
 import { createApp, type App as VueApp } from 'vue'
 import App from './App.vue'
 import EntryDispatcher from './pages/index/index_pan.vue'
-import { routes, tabBar, windowDefaults } from './app.config'
+import ResidentHome from './pages/index/index.vue'
+import { firstRoutes, tabBar, windowDefaults } from './app.config'
 import * as library from './common/library'
 import { createLogger, installPorts } from './platform'
-import { PageStack, type ScreenLoader } from './platform/router'
+import { PageStack, type MoreScreens, type ScreenLoader } from './platform/router'
 import { settings } from './settings'
 
 const log = createLogger(import.meta.url)
 
 /**
- * The screens of the first screen of a start: the entry dispatcher inside the app's own bundle
- * (fetching it apart would only delay it), the resident home in a chunk fetched during the
- * dispatcher's wait. Every other screen is found through the lazily loaded screen map.
+ * The screens of the first screen of a start, both inside the app's own bundle: the entry
+ * dispatcher and the resident home it opens (fetched apart, the home would cost a round trip and
+ * the code that loads a lazy file's styles). Every other screen and its route are found through
+ * the lazily loaded screen map.
  */
 const firstScreens: Record<string, ScreenLoader> = {
   'pages/index/index_pan': async () => EntryDispatcher,
-  'pages/index/index': () => import('./pages/index/index.vue'),
+  'pages/index/index': async () => ResidentHome,
 }
 
-const moreScreens = () => import('./screens').then((m) => m.screenLoaders)
+const moreScreens = (ownLoaders: boolean) => (): Promise<MoreScreens> =>
+  import('./screens').then((m) => ({ routes: m.routes, loaders: ownLoaders ? {} : m.screenLoaders }))
 
 export interface RootOptions {
   /** Screen files by route; the app's own files when absent. */
@@ -36,11 +39,11 @@ export interface RootOptions {
  */
 export function createRoot(options: RootOptions = {}): { app: VueApp; stack: PageStack } {
   const stack = new PageStack({
-    routes,
+    routes: firstRoutes,
     tabBar,
     window: windowDefaults,
     loaders: options.loaders ?? firstScreens,
-    moreLoaders: options.loaders ? undefined : moreScreens,
+    more: moreScreens(Boolean(options.loaders)),
     log: (...values) => log(...values),
     onNavigate: options.onNavigate,
     onQuit: options.onQuit,

@@ -1,5 +1,7 @@
 import type { ScreenLoader } from './platform/router'
 
+export { routes } from './routes'
+
 /**
  * Every screen file under pages/ but the two of the first screen, each loaded when first opened.
  * This map is a chunk of its own, fetched on the first opening of any other screen, so that the

@@ -14,7 +14,7 @@ export const SERVICE_CALL_REFUSED_TEXT = '请在设置中打开拨打电话权�
  * asked again on the next tap; a permission request that fails shows nothing.
  */
 export async function dial(number: string, refusedText: string = CALL_REFUSED_TEXT): Promise<void> {
-  if (!(await confirmModal('是否立即拨打电话', { cancelColor: '#999999' }))) return
+  if (!(await confirmModal('是否立即拨打电话', { cancelColor: 'var(--q-text-muted)' }))) return
   let granted: boolean
   try {
     granted = await platform.phone.requestCallPermission()

@@ -1,3 +1,4 @@
+import { defineComponent } from 'vue'
 import { afterEach, describe, expect, it } from 'vitest'
 import { handOffPayment, payPasswordGate } from '@/common/payment'
 import { platform } from '@/platform'
@@ -10,10 +11,14 @@ const ALIPAY = 'com.eg.android.AlipayGphone'
 const ORDER = { appid: 'wx1', prepayid: 'p', out_trade_no: 'QF7', total_amount: '61.50' }
 
 /**
- * A screen that asks the server for nothing: on real timers the dispatcher would open the home
- * while a test waits, and its requests would mix with the payment sheet's.
+ * The app started on a screen that sends nothing: on real timers the dispatcher would open the
+ * home after its wait, and on a slow machine the home's requests would mix with the adapter's.
  */
-const QUIET_SCREEN = '/pages/shangjiaduan/shang_shou'
+const QUIET = {
+  realTimers: true,
+  entry: '/pages/index/wenzhang',
+  screens: { 'pages/index/wenzhang': async () => ({ default: defineComponent({ render: () => null }) }) },
+}
 
 describe('the payment hand-off', () => {
   it.each([
@@ -91,7 +96,7 @@ describe('the browser payment adapter', () => {
   const settles = (app: Harness) => app.records.requests.filter((r) => r.url.endsWith('/dev/pay/settle'))
 
   it('outside demo mode reports Alipay missing and fails every payment without a request', async () => {
-    const app = await mountApp({ realTimers: true })
+    const app = await mountApp(QUIET)
     settings.demo = false
     expect(await webPayment.isAppInstalled({ androidPackage: ALIPAY, iosScheme: 'alipay://' })).toBe(false)
     await expect(webPayment.pay({ provider: 'wxpay', orderInfo: ORDER })).rejects.toThrow()
@@ -108,11 +113,7 @@ describe('the browser payment adapter', () => {
     ],
     ['cancelled', 'rejects', undefined],
   ] as const)('in demo mode shows its own sheet; %s, it %s', async (what, outcome, settleReply) => {
-    const app = await mountApp({
-      entry: QUIET_SCREEN,
-      realTimers: true,
-      server: () => (settleReply ?? { code: 500 }) as ScriptedReply,
-    })
+    const app = await mountApp({ ...QUIET, server: () => (settleReply ?? { code: 500 }) as ScriptedReply })
     settings.demo = true
     expect(await platform.payment.isAppInstalled({ androidPackage: ALIPAY, iosScheme: '' })).toBe(false)
     expect(await webPayment.isAppInstalled({ androidPackage: ALIPAY, iosScheme: 'alipay://' })).toBe(true)
@@ -137,9 +138,8 @@ describe('the browser payment adapter', () => {
   it('does not report a payment given up when "取消" is tapped while the confirmed one settles', async () => {
     let answer: (reply: ScriptedReply) => void = () => {}
     const app = await mountApp({
-      entry: QUIET_SCREEN,
-      realTimers: true,
-      // Only the settlement waits; the screen under the sheet may load its own data meanwhile.
+      ...QUIET,
+      // Only the settlement waits; anything else the app asks meanwhile is answered at once.
       server: (req) =>
         req.url.endsWith('/dev/pay/settle')
           ? new Promise<ScriptedReply>((resolve) => (answer = resolve))

@@ -24,7 +24,7 @@ const CONFIRM = {
   content: '是否立即拨打电话',
   cancelText: '取消',
   confirmText: '确认',
-  cancelColor: '#999999',
+  cancelColor: 'var(--q-text-muted)',
 }
 
 describe('dial after confirmation', () => {

@@ -197,7 +197,7 @@ describe('my work orders', () => {
       content: '是否确认删除',
       cancelText: '取消',
       confirmText: '确认',
-      confirmColor: '#ee0a24',
+      confirmColor: 'var(--q-danger)',
     })
     expect(app.sent('House/incident_del')).toEqual([])
     await app.tap('删除')

@@ -1,6 +1,6 @@
 import { defineComponent, h, ref } from 'vue'
 import { describe, expect, it } from 'vitest'
-import { routes } from '@/app.config'
+import { routes } from '@/screens'
 import { platform } from '@/platform'
 import {
   buildUrl,
@@ -291,7 +291,7 @@ describe('the host', () => {
     const app = await mountApp({ entry: '/pages/login/xiaoqu', screens: screensUsed })
     const bar = () => app.el.querySelector<HTMLElement>('.q-titlebar')
     expect(bar()?.textContent).toContain('选择小区')
-    expect(bar()?.style.background).toMatch(/def1f5|222, 241, 245/)
+    expect(bar()?.style.background).toBe('var(--q-registration)')
 
     await platform.router.navigateTo('/pages/login/login')
     await app.flush()

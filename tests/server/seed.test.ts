@@ -1,7 +1,7 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { routes } from '../../src/app.config'
+import { routes } from '../../src/routes'
 import { createSeed, type SeedData } from '../../server/seed'
 import { MALL_CATEGORY } from '../../server/seeds/mall'
 import { api, testApp } from './helpers'

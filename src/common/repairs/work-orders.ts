@@ -11,8 +11,8 @@ import type { IncidentDetail, RepairDetail, ReportKind, ReportRow } from './type
 
 const DETAIL = '/pages/gongdan/gongdan_xq'
 
-/** The theme's danger colour (`--q-danger`), for a dialog adapter that takes a plain colour. */
-const DANGER = '#ee0a24'
+/** The red of a destructive confirmation. */
+const DANGER = 'var(--q-danger)'
 
 /**
  * My work orders: the repair and incident lists, each paged with its own counter (both fetched on

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { routes } from '@/app.config'
+import { isRoute } from '@/app.config'
 import { post, userToken } from '@/common/library/func'
 import { useRealtimeNotices } from '@/common/home/realtime'
 import { showUnreadBadge } from '@/common/feedback'
@@ -30,8 +30,6 @@ const SLOT_POPUP = 4
 /** A screen this wide or wider gets the lower popup frame. */
 const WIDE_SCREEN = 700
 
-const known = new Set(routes.map((r) => r.path))
-
 /** A count is shown when it is above 0, whether the server sent it as a number or as text. */
 export const positive = (value: unknown) => Number(value) > 0
 
@@ -41,8 +39,7 @@ export const positive = (value: unknown) => Number(value) > 0
  */
 export function openServerRoute(link: string, wen_id: number | string): void {
   const { path, query } = parseUrl(String(link ?? ''))
-  if (!known.has(path)) return
-  openScreen(buildUrl(path, { ...query, wen_id }))
+  void isRoute(path).then((known) => known && openScreen(buildUrl(path, { ...query, wen_id })))
 }
 
 const isAndroid = () => platform.system.info().platform === 'android'

@@ -1,4 +1,11 @@
-export { PageStack, RouteError, type PageEntry, type PageStackOptions, type NavigationOp } from './page-stack'
+export {
+  PageStack,
+  RouteError,
+  type MoreScreens,
+  type PageEntry,
+  type PageStackOptions,
+  type NavigationOp,
+} from './page-stack'
 export { onLoad, onShow, onReady, onHide, onUnload, onReachBottom, onTitleButtonTap, usePageTimers } from './hooks'
 export { buildUrl, parseUrl, normalizePath } from './url'
 export type { RouteRecord, TabBarConfig, TabBarItem, WindowConfig, ScreenLoader } from './types'

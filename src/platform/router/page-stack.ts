@@ -25,13 +25,22 @@ export interface PageStackOptions {
   window: WindowConfig
   /** Screen files by route path ("pages/a/b"). */
   loaders: Record<string, ScreenLoader>
-  /** Further screen files, fetched on the first opening of a screen not in `loaders`. */
-  moreLoaders?: () => Promise<Record<string, ScreenLoader>>
+  /**
+   * Further routes and screen files, fetched on the first opening of a screen that `routes` or
+   * `loaders` lack.
+   */
+  more?: () => Promise<MoreScreens>
   log?: (...values: unknown[]) => void
   /** Called for every operation asked for, before it is carried out (tests record these). */
   onNavigate?: (op: NavigationOp, url: string) => void
   /** The system back action on a lone screen: leave the app. */
   onQuit?: () => void
+}
+
+/** Routes and screen files that travel apart from the first screen's. */
+export interface MoreScreens {
+  routes: RouteRecord[]
+  loaders: Record<string, ScreenLoader>
 }
 
 export class RouteError extends Error {}
@@ -66,7 +75,12 @@ export class PageStack implements RouterPort {
     return [...this.state.tabs, ...this.state.stack.filter((e) => !seen.has(e))]
   }
 
-  route(path: string): RouteRecord | undefined {
+  /** The route of `path`, fetching the further routes when it is not among the first ones. */
+  async route(path: string): Promise<RouteRecord | undefined> {
+    const own = this.routes.get(path)
+    if (own || !this.options.more) return own
+    const more = await this.options.more()
+    for (const route of more.routes) if (!this.routes.has(route.path)) this.routes.set(route.path, route)
     return this.routes.get(path)
   }
 
@@ -88,7 +102,7 @@ export class PageStack implements RouterPort {
 
   async reLaunch(url: string): Promise<void> {
     this.options.onNavigate?.('reLaunch', url)
-    const route = this.routes.get(parseUrl(url).path)
+    const route = await this.route(parseUrl(url).path)
     const target = await this.resolve(url, Boolean(route?.tab))
     // A relaunch starts the app afresh: every screen closes, the kept tabs too.
     const open = new Set([...[...this.state.stack].reverse(), ...this.state.tabs])
@@ -165,8 +179,8 @@ export class PageStack implements RouterPort {
 
   private async loaderOf(path: string): Promise<ScreenLoader | undefined> {
     const own = this.options.loaders[path]
-    if (own || !this.options.moreLoaders) return own
-    return (await this.options.moreLoaders())[path]
+    if (own || !this.options.more) return own
+    return (await this.options.more()).loaders[path]
   }
 
   /** The host calls this once a screen's component has mounted: first load, show, then ready. */
@@ -205,7 +219,7 @@ export class PageStack implements RouterPort {
 
   private async resolve(url: string, tab: boolean): Promise<PageEntry> {
     const { path, query } = parseUrl(url)
-    const route = this.routes.get(path)
+    const route = await this.route(path)
     if (!route) return this.fail(`no route "${path}"`)
     if (Boolean(route.tab) !== tab) {
       return this.fail(tab ? `"${path}" is not a tab` : `"${path}" is a tab; switch to it instead`)

@@ -2,14 +2,27 @@ import { install as device } from './device'
 import { install as http } from './http'
 import { install as log } from './log'
 import { install as media } from './media'
-import { install as payment } from './payment'
 import { install as socket } from './socket'
 import { install as storage } from './storage'
 import { install as ui } from './ui'
+import { installPorts } from '../index'
+import { lateStyles } from './late-styles'
+
+/** The payment adapter arrives with the first payment: the first screen takes none. */
+function payment(): void {
+  const adapter = () => import('./payment').then((m) => m.webPayment)
+  installPorts({
+    payment: {
+      isAppInstalled: async (app) => (await adapter()).isAppInstalled(app),
+      pay: async (order) => (await adapter()).pay(order),
+    },
+  })
+}
 
 /** Installs the browser adapter of every port but the router, which the root creates. */
 export function installWebPlatform(): void {
   for (const install of [log, storage, http, socket, ui, media, payment, device]) install()
+  window.addEventListener('load', () => void lateStyles(), { once: true })
 }
 
 export { bindBrowserBack, leaveApp } from './history'

@@ -1,6 +1,6 @@
 import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style/index.mjs'
 import { installPorts, type MediaPort } from '../index'
+import { lateStyles } from './late-styles'
 
 export const webMedia: MediaPort = {
   // The picker and its compression load on first use; most starts never pick a file.
@@ -9,7 +9,7 @@ export const webMedia: MediaPort = {
   previewImage({ urls, current }) {
     const start = typeof current === 'number' ? current : Math.max(0, urls.indexOf(current ?? ''))
     // No preview of the app wraps around from its last picture to its first.
-    showImagePreview({ images: urls, startPosition: start, loop: false })
+    void lateStyles().then(() => showImagePreview({ images: urls, startPosition: start, loop: false }))
   },
   async saveImageToAlbum(url) {
     // A browser has no album: the picture is offered as a download instead.

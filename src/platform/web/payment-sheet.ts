@@ -23,7 +23,7 @@ export function confirmSimulatedPayment(order: SimulatedOrder, settle: () => Pro
       showCancelButton: true,
       confirmButtonText: '确认支付',
       cancelButtonText: '取消',
-      confirmButtonColor: '#0071bf',
+      confirmButtonColor: 'var(--q-primary)',
       closeOnPopstate: true,
       className: 'q-pay-sheet q-provider-sheet',
       async beforeClose(action) {

@@ -1,7 +1,12 @@
 import { allowMultipleToast, closeToast, showDialog, showLoadingToast, showToast } from 'vant'
-import 'vant/es/toast/style/index.mjs'
-import 'vant/es/dialog/style/index.mjs'
+// The toast's own sheets without the icon font, which arrives with the late styles.
+import 'vant/es/style/base.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/toast/index.css'
 import { installPorts, type ToastIcon, type UiPort } from '../index'
+import { lateStyles } from './late-styles'
 
 type ToastHandle = ReturnType<typeof showToast>
 
@@ -21,6 +26,7 @@ let toastHandle: ToastHandle | undefined
 export const webUi: UiPort = {
   toast({ title, icon = 'success', duration = 1500 }) {
     toastHandle?.close()
+    if (icon !== 'none') void lateStyles()
     toastHandle = showToast({ message: title, type: TYPE[icon], duration, forbidClick: false, wordBreak: 'break-word' })
   },
   loading({ title, mask = true }) {
@@ -38,9 +44,10 @@ export const webUi: UiPort = {
     cancelText = '取消',
     confirmText = '确定',
     cancelColor,
-    confirmColor = '#0071bf',
+    confirmColor = 'var(--q-primary)',
   }) {
     try {
+      await lateStyles()
       await showDialog({
         title,
         message: content,
