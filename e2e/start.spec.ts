@@ -39,6 +39,14 @@ test.describe('start-up', () => {
     expect(iconFont).not.toContain('error')
   })
 
+  test('a pasted or reloaded address other than the root starts the app as usual', async ({ page, server }) => {
+    for (const address of ['/pages/wuye/wuyefei', '/pages/meishi/shang_xq?goods_id=1001', '/nowhere']) {
+      const reply = await page.goto(server.url + address)
+      expect(reply?.status(), address).toBe(200)
+      await expect(page.locator('.q-page[data-route="pages/index/index"]'), address).toBeVisible()
+    }
+  })
+
   test('a phone last used on the merchant side opens the merchant home instead', async ({ page, server }) => {
     await openApp(page, server, { panduan: 1 })
     await expect(page.locator('.q-page[data-route="pages/shangjiaduan/shang_shou"]')).toBeVisible()
