@@ -82,6 +82,9 @@ const SIZES: Record<string, [number, number]> = {
   bucket: [480, 360],
 }
 
+/** Pictures drawn in a frame of their own shape: the home's popup advertisement is portrait. */
+const SIZES_BY_PATH: Record<string, [number, number]> = { 'uploads/ads/popup.svg': [600, 900] }
+
 const escapeXml = (text: string) =>
   text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
 
@@ -104,7 +107,7 @@ function titleLines(title: string, width: number, size: number): string[] {
  */
 export function seedCardSvg(path: string, card: SeedCard): string {
   const folder = path.split('/').at(-2) ?? ''
-  const [w, h] = SIZES[folder] ?? [300, 300]
+  const [w, h] = SIZES_BY_PATH[path] ?? SIZES[folder] ?? [300, 300]
   const hue = createHash('sha1').update(path).digest().readUInt16BE(0) % 360
   const tint = `hsl(${hue} 38% 93%)`
   const edge = `hsl(${hue} 30% 82%)`
