@@ -5,6 +5,7 @@ import { createFees, type FeesData } from './seeds/fees'
 import { createHome, HOME_PICTURES, type HomeData } from './seeds/home'
 import { createNotices, type NoticesData } from './seeds/notices'
 import { createRepairs, LAWYER_PICTURES, type RepairsData } from './seeds/repairs'
+import { createTrips, type TripsData } from './seeds/trips'
 
 export interface UserRecord {
   id: number
@@ -65,6 +66,7 @@ export interface SeedData {
   home: HomeData
   board: NoticesData
   repairs: RepairsData
+  trips: TripsData
 }
 
 /** Pay password of the seed accounts that have one; scrypt is slow, so hash it once. */
@@ -224,6 +226,7 @@ export function createSeed(): SeedData {
     home: createHome(),
     board: createNotices(),
     repairs: createRepairs(),
+    trips: createTrips(),
   }
 }
 

@@ -7,6 +7,8 @@ import type { Store } from '../core/store'
 import type { SeedData, UserRecord } from '../seed'
 import type { MallOrderRecord, MallTradeRecord, PreviewRecord } from '../seeds/mall'
 import { assertShopOpen, goodsOf, linesTotal, ownLines } from './goods'
+import { joinTripGroup } from './trips'
+import { TRIP_CATEGORY } from '../seeds/trips'
 
 /** Trade numbers of mall payments start with this, so the settle route can tell them apart. */
 const TRADE_PREFIX = 'QM'
@@ -87,12 +89,21 @@ function sameIds(a: number[], b: number[]): boolean {
   return a.length === b.length && a.every((id) => b.includes(id))
 }
 
-function markPaid(order: MallOrderRecord, payType: number, landouFen: number, moneyFen: number, at: number): void {
+/** Marks an order paid, on every road; a paid trip order takes its place in the trip's group. */
+function markPaid(
+  db: SeedData,
+  order: MallOrderRecord,
+  payType: number,
+  landouFen: number,
+  moneyFen: number,
+  at: number,
+): void {
   order.state = 1
   order.pay_type = payType
   order.paid_landou_fen = landouFen
   order.paid_money_fen = moneyFen
   order.paid_at = at
+  joinTripGroup(db, order, at)
 }
 
 /**
@@ -111,7 +122,7 @@ export function settleMallTrade(store: Store, tradeNo: string, now = Date.now())
   if (!order || !user || order.state !== 0) throw new Refusal('订单已关闭')
   if (trade.landou_fen > user.landou_fen) throw new Refusal('岚豆余额不足')
   user.landou_fen -= trade.landou_fen
-  markPaid(order, trade.pay_type, trade.landou_fen, trade.money_fen, now)
+  markPaid(store.data, order, trade.pay_type, trade.landou_fen, trade.money_fen, now)
   trade.state = 'paid'
   return ok('', '支付成功')
 }
@@ -217,6 +228,7 @@ export const mallOrderEndpoints = defineEndpoints({
         created_at: now(),
         paid_at: 0,
         ...CHECKOUT_ORDER_KIND,
+        is_group_lvyou: goods.some(({ goods: g }) => g.act_id === TRIP_CATEGORY) ? 1 : 0,
       })
       return ok({ order_id: id }, '下单成功')
     },
@@ -241,7 +253,7 @@ export const mallOrderEndpoints = defineEndpoints({
       if (money === 0 || !provider) {
         // Checked and debited with nothing awaited in between: no other request spends the same 岚豆.
         user.landou_fen -= landou
-        markPaid(order, payType, landou, 0, now())
+        markPaid(db, order, payType, landou, 0, now())
         return ok('', '支付成功')
       }
       for (const t of db.mall.trades) if (t.order_id === order.id && t.state === 'open') t.state = 'closed'
