@@ -314,13 +314,7 @@ export const screens: ScreenRow[] = [
   {
     route: 'pages/lvyou/lvyou_xq',
     open: relaunch('pages/lvyou/lvyou_xq?goods_id=3003'),
-    loggedIn: [
-      'Goods/goods_info',
-      'Goods/group_list_lvyou',
-      'Index/config',
-      'House/user_house_list',
-      'User/user_info',
-    ],
+    loggedIn: ['Goods/goods_info', 'Goods/group_list_lvyou', 'Index/config', 'House/user_house_list', 'User/user_info'],
     absent: REFUSED,
   },
   {

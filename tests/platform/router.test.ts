@@ -171,7 +171,7 @@ describe('the page stack', () => {
 
   it.each([
     ['a route not in the table', 'navigateTo', '/pages/set/xxejmm'],
-    ['a route whose screen file does not exist', 'navigateTo', '/pages/lvyou/woqu'],
+    ['a route whose screen file does not exist', 'navigateTo', '/pages/index/mx2'],
     ['a tab opened with navigateTo', 'navigateTo', `/${USER}`],
     ['a screen that is not a tab, by switchTab', 'switchTab', `/${B}`],
   ] as const)('refuses %s quietly and keeps the current screen', async (_, op, url) => {
