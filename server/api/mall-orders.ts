@@ -89,6 +89,13 @@ function sameIds(a: number[], b: number[]): boolean {
   return a.length === b.length && a.every((id) => b.includes(id))
 }
 
+/** The caller's order created from a preview of exactly these cart lines, once they have left the cart. */
+function orderOfLines({ db, user }: AuthedContext, ids: number[]): MallOrderRecord | undefined {
+  if (!ids.length || db.mall.cart.some((l) => ids.includes(l.id))) return undefined
+  const preview = [...db.mall.previews].reverse().find((p) => p.user_id === user.id && sameIds(p.cart_ids, ids))
+  return preview && db.mall.orders.find((o) => o.order_sn === preview.order_sn && o.user_id === user.id)
+}
+
 /** Marks an order paid, on every road; a paid trip order takes its place in the trip's group. */
 function markPaid(
   db: SeedData,
@@ -165,10 +172,12 @@ export const mallOrderEndpoints = defineEndpoints({
       const { params, db, user } = ctx
       const { payType } = payWay(ctx)
       const orderId = params.int('order_id', { min: 0, fallback: 0 })
-      // A created order keeps the total it was created with; before that the lines are priced.
+      // A created order keeps the total it was created with; before that the lines are priced. A
+      // screen that names no order (the group buy) prices the order its lines already went into.
+      const ids = params.ids('cart_id')
       const total = orderId
         ? ownOrder(ctx, orderId).total_fen
-        : linesTotal(db.mall, ownLines(ctx, params.ids('cart_id')))
+        : (orderOfLines(ctx, ids)?.total_fen ?? linesTotal(db.mall, ownLines(ctx, ids)))
       const { landou, money } = split(db, user, payType, total)
       return ok({ order_price: formatFen(money), order_price_landou: formatFen(landou) })
     },

@@ -77,6 +77,16 @@ describe('trips', () => {
     })
   })
 
+  it('prices a group unit by its order once created, when the way is asked without the order', async () => {
+    const added = await as(token, 'Goods/shopping_upload', { goods_id: '2001', num: '1', num_type: '2' })
+    const cart_id = JSON.stringify([added.body.data.cart_id])
+    const preview = (await as(token, 'Order/order', { cart_id, address_id: '0' })).body.data
+    const form = { order_sn: preview.order_sn, type_courier: '0', address_id: '0', describe: '', pay_type: '1' }
+    await as(token, 'Order/order_create', { ...form, cart_id, warehouse_id: '0', is_shangmen: '1' })
+    const priced = await as(token, 'Order/order_price', { cart_id, pay_type: '1' })
+    expect(priced.body).toMatchObject({ code: 200, data: { order_price: '19.90' } })
+  })
+
   it('refuses a group purchase of a sold-out trip', async () => {
     const res = await as(token, 'Goods/shopping_upload', { goods_id: SOLD_OUT, num: '1', num_type: '2', shop_id: '0' })
     expect(res.body).toMatchObject({ code: 400, msg: '库存不足' })
