@@ -353,6 +353,46 @@ export const screens: ScreenRow[] = [
     loggedIn: GOODS_DETAIL_SHOW,
     absent: REFUSED,
   })),
+  {
+    // The banner of slot 5 and page 1 of the trips; the trips need a login.
+    route: 'pages/lvyou/lvyou',
+    open: relaunch('pages/lvyou/lvyou?id=3&wen_id=13'),
+    loggedIn: ['Ad/ad_list', 'Goods/goods_list'],
+    absent: REFUSED,
+  },
+  {
+    route: 'pages/lvyou/lvyou_xq',
+    open: relaunch('pages/lvyou/lvyou_xq?goods_id=3003'),
+    loggedIn: ['Goods/goods_info', 'Goods/group_list_lvyou', 'Index/config', 'House/user_house_list', 'User/user_info'],
+    absent: REFUSED,
+  },
+  {
+    route: 'pages/lvyou/lixiang',
+    open: relaunch('pages/lvyou/lixiang'),
+    loggedIn: ['Lvyou/destination_list'],
+    absent: REFUSED,
+  },
+  {
+    // A form: nothing until it is sent.
+    route: 'pages/lvyou/woqu',
+    open: relaunch('pages/lvyou/woqu'),
+    loggedIn: [],
+    loggedOut: [],
+  },
+  {
+    // Opened without a query, as its only caller opens it: the server refuses the goods record.
+    route: 'pages/tuangou/tuan_xq',
+    open: relaunch('pages/tuangou/tuan_xq'),
+    loggedIn: ['Goods/goods_info', 'Index/config', 'User/user_info', 'House/user_house_list'],
+    absent: REFUSED,
+  },
+  {
+    // Fixed sample content.
+    route: 'pages/tuangou/tuangou',
+    open: relaunch('pages/tuangou/tuangou'),
+    loggedIn: [],
+    loggedOut: [],
+  },
   ...['order', 'lvyou_order'].map((screen): ScreenRow => ({
     route: `pages/order/${screen}`,
     open: relaunch(`pages/order/${screen}?status=0`),

@@ -6,6 +6,7 @@ import { createHome, HOME_PICTURES, type HomeData } from './seeds/home'
 import { createNotices, type NoticesData } from './seeds/notices'
 import { createRepairs, LAWYER_PICTURES, type RepairsData } from './seeds/repairs'
 import { createWallet, type WalletData } from './seeds/wallet'
+import { createTrips, type TripsData } from './seeds/trips'
 
 export interface UserRecord {
   id: number
@@ -69,6 +70,7 @@ export interface SeedData {
   board: NoticesData
   repairs: RepairsData
   wallet: WalletData
+  trips: TripsData
 }
 
 /** Pay password of the seed accounts that have one; scrypt is slow, so hash it once. */
@@ -241,6 +243,7 @@ export function createSeed(): SeedData {
     board: createNotices(),
     repairs: createRepairs(),
     wallet: createWallet(users[0]!),
+    trips: createTrips(),
   }
 }
 

@@ -3,6 +3,8 @@ import { formatFen } from '../core/money'
 import { defineEndpoints, type AuthedContext } from '../core/registry'
 import { pageOf } from '../core/store'
 import { MALL_CATEGORY, ORIGIN_MARK, type CartLineRecord, type GoodsRecord, type MallData } from '../seeds/mall'
+import { TRIP_CATEGORY } from '../seeds/trips'
+import { tripListFields } from './trips'
 
 /** The goods behind a cart line or an id; a goods that no longer exists is refused. */
 export function goodsOf(mall: MallData, goodsId: number): GoodsRecord {
@@ -36,8 +38,9 @@ export function linesTotal(mall: MallData, lines: CartLineRecord[]): number {
 /** The goods of a category: a parent category lists the goods of its children too. */
 function inCategory(mall: MallData, goods: GoodsRecord, shopId: number, actId: number): boolean {
   if (goods.shop_id !== shopId) return false
-  // A shop's category 0 and the mall's own category mean "everything here".
-  if (actId === 0 || (shopId === 0 && actId === MALL_CATEGORY)) return true
+  // A shop's category 0 and the mall's own category mean "everything here"; trips are sold only
+  // from their own list, never in the platform's goods list or its search.
+  if (actId === 0 || (shopId === 0 && actId === MALL_CATEGORY)) return goods.act_id !== TRIP_CATEGORY
   if (goods.act_id === actId) return true
   return mall.categories.some((c) => c.id === goods.act_id && c.parent_id === actId)
 }
@@ -103,7 +106,7 @@ export const goodsEndpoints = defineEndpoints({
           price_group: formatFen(goods.price_fen),
           commission_landou: formatFen(goods.commission_landou_fen),
           commission_lanbei: formatFen(goods.commission_lanbei_fen),
-          commission_lanbei_lvyou: '0.00',
+          commission_lanbei_lvyou: formatFen(goods.trip?.commission_lanbei_lvyou_fen ?? 0),
           stocks: goods.stocks,
           mum_xiadan: line?.goods_sum ?? 0,
           cart_id: line?.id ?? 0,
@@ -170,6 +173,7 @@ export const goodsEndpoints = defineEndpoints({
             mum_xiadan: line?.goods_sum ?? 0,
             cart_id: line?.id ?? 0,
             stocks: g.stocks,
+            ...tripListFields(db, g),
           }
         })
       return ok({ list: pageOf(rows, page, limit) })

@@ -7,6 +7,8 @@ import type { Store } from '../core/store'
 import type { SeedData, UserRecord } from '../seed'
 import type { GoodsRecord, MallOrderRecord, MallTradeRecord, PreviewRecord } from '../seeds/mall'
 import { assertShopOpen, goodsOf, linesTotal, ownLines } from './goods'
+import { joinTripGroup } from './trips'
+import { TRIP_CATEGORY } from '../seeds/trips'
 
 /** Trade numbers of mall payments start with this, so the settle route can tell them apart. */
 const TRADE_PREFIX = 'QM'
@@ -87,12 +89,28 @@ function sameIds(a: number[], b: number[]): boolean {
   return a.length === b.length && a.every((id) => b.includes(id))
 }
 
-function markPaid(order: MallOrderRecord, payType: number, landouFen: number, moneyFen: number, at: number): void {
+/** The caller's order created from a preview of exactly these cart lines, once they have left the cart. */
+function orderOfLines({ db, user }: AuthedContext, ids: number[]): MallOrderRecord | undefined {
+  if (!ids.length || db.mall.cart.some((l) => ids.includes(l.id))) return undefined
+  const preview = [...db.mall.previews].reverse().find((p) => p.user_id === user.id && sameIds(p.cart_ids, ids))
+  return preview && db.mall.orders.find((o) => o.order_sn === preview.order_sn && o.user_id === user.id)
+}
+
+/** Marks an order paid, on every road; a paid trip order takes its place in the trip's group. */
+function markPaid(
+  db: SeedData,
+  order: MallOrderRecord,
+  payType: number,
+  landouFen: number,
+  moneyFen: number,
+  at: number,
+): void {
   order.state = 1
   order.pay_type = payType
   order.paid_landou_fen = landouFen
   order.paid_money_fen = moneyFen
   order.paid_at = at
+  joinTripGroup(db, order, at)
 }
 
 /**
@@ -111,7 +129,7 @@ export function settleMallTrade(store: Store, tradeNo: string, now = Date.now())
   if (!order || !user || order.state !== 0) throw new Refusal('订单已关闭')
   if (trade.landou_fen > user.landou_fen) throw new Refusal('岚豆余额不足')
   moveLandou(store.data, user, -trade.landou_fen, '商城订单支付', now)
-  markPaid(order, trade.pay_type, trade.landou_fen, trade.money_fen, now)
+  markPaid(store.data, order, trade.pay_type, trade.landou_fen, trade.money_fen, now)
   trade.state = 'paid'
   return ok('', '支付成功')
 }
@@ -133,7 +151,7 @@ function planOrderPayment(ctx: AuthedContext, orderId: number, way: ReturnType<t
   return () => {
     if (money === 0 || !provider) {
       moveLandou(db, user, -landou, '商城订单支付', now())
-      markPaid(order, payType, landou, 0, now())
+      markPaid(db, order, payType, landou, 0, now())
       return ok('', '支付成功')
     }
     for (const t of db.mall.trades) if (t.order_id === order.id && t.state === 'open') t.state = 'closed'
@@ -189,10 +207,12 @@ export const mallOrderEndpoints = defineEndpoints({
       const { params, db, user } = ctx
       const { payType } = payWay(ctx)
       const orderId = params.int('order_id', { min: 0, fallback: 0 })
-      // A created order keeps the total it was created with; before that the lines are priced.
+      // A created order keeps the total it was created with; before that the lines are priced. A
+      // screen that names no order (the group buy) prices the order its lines already went into.
+      const ids = params.ids('cart_id')
       const total = orderId
         ? ownOrder(ctx, orderId).total_fen
-        : linesTotal(db.mall, ownLines(ctx, params.ids('cart_id')))
+        : (orderOfLines(ctx, ids)?.total_fen ?? linesTotal(db.mall, ownLines(ctx, ids)))
       const { landou, money } = split(db, user, payType, total)
       return ok({ order_price: formatFen(money), order_price_landou: formatFen(landou) })
     },
@@ -255,6 +275,7 @@ export const mallOrderEndpoints = defineEndpoints({
         created_at: now(),
         paid_at: 0,
         ...CHECKOUT_ORDER_KIND,
+        is_group_lvyou: goods.some(({ goods: g }) => g.act_id === TRIP_CATEGORY) ? 1 : 0,
       })
       return ok({ order_id: id }, '下单成功')
     },

@@ -7,6 +7,7 @@ import { homeEndpoints } from './home'
 import { houseEndpoints } from './house'
 import { indexEndpoints } from './index'
 import { loginEndpoints } from './login'
+import { lvyouEndpoints } from './lvyou'
 import { mallOrderEndpoints } from './mall-orders'
 import { messageEndpoints } from './messages'
 import { orderEndpoints } from './orders'
@@ -39,6 +40,7 @@ export const endpoints = joinEndpoints(
   payPasswordEndpoints,
   goodsEndpoints,
   mallOrderEndpoints,
+  lvyouEndpoints,
   repairEndpoints,
   messageEndpoints,
   orderEndpoints,

@@ -74,6 +74,8 @@ export const HOME_PICTURES = [
   'uploads/ads/banner1.svg',
   'uploads/ads/banner2.svg',
   'uploads/ads/popup.svg',
+  'uploads/ads/trip-1.svg',
+  'uploads/ads/trip-2.svg',
   'uploads/articles/notice.svg',
   'uploads/articles/message.svg',
 ]
@@ -306,6 +308,17 @@ export function createHome(): HomeData {
         goods_id: 0,
         goods_type: 0,
       },
+      // The travel list's banner.
+      ...[1, 2].map((n) => ({
+        id: 50 + n,
+        act_id: 5,
+        img: `uploads/ads/trip-${n}.svg`,
+        link: '',
+        name: n === 1 ? '结伴出游' : '周末好去处',
+        describe: '',
+        goods_id: 0,
+        goods_type: 0,
+      })),
       {
         id: 41,
         act_id: 4,

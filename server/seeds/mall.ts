@@ -1,4 +1,5 @@
 /** The mall: shops, goods categories and goods, and the carts, previews and orders residents make. */
+import { TRIP_CATEGORY, TRIP_GOODS, type TripFields } from './trips'
 
 import type { GoodsShape } from '../pictures'
 
@@ -51,6 +52,8 @@ export interface GoodsRecord {
   photos: string[]
   /** The description, as HTML. */
   content: string
+  /** Set on the goods of the trip category only. */
+  trip?: TripFields
 }
 
 /** 0 an ordinary cart line, 2 a one-unit group purchase that goes straight to the checkout. */
@@ -327,6 +330,16 @@ export function createMall(): MallData {
       market,
       stocks,
     })),
+    ...TRIP_GOODS.map(([id, name, price, market, stocks, trip]) => ({
+      id,
+      shop_id: 0,
+      act_id: TRIP_CATEGORY,
+      name,
+      price,
+      market,
+      stocks,
+      trip: { ...trip },
+    })),
   ].map(({ price, market, ...g }) => ({
     ...g,
     img: `uploads/goods/${g.id}.svg`,
@@ -405,8 +418,8 @@ interface SeedOrder {
   state_group_lvyou?: number
 }
 
-/** The trip goods of the seed's travel orders; they are no goods of the mall. */
-const TRIP = 3001
+/** The trips of the seed's travel orders. */
+const [TRIP, TRIP_B, TRIP_C] = TRIP_GOODS.map(([id]) => id) as [number, number, number]
 
 /** Orders of 13800000001 in every state and refund state, mall and travel, over a page; one of another resident. */
 const SEED_ORDERS: SeedOrder[] = [
@@ -453,11 +466,11 @@ const SEED_ORDERS: SeedOrder[] = [
     is_group_lvyou: 1,
     state_group_lvyou: 1,
   },
-  { state: 1, pay_type: 7, lines: [[TRIP, '莫干山民宿一日游', 19900, 1]], is_group_lvyou: 1 },
+  { state: 1, pay_type: 7, lines: [[TRIP_B, '莫干山民宿一日游', 19900, 1]], is_group_lvyou: 1 },
   {
     state: 2,
     pay_type: 1,
-    lines: [[TRIP, '西溪湿地半日游', 9900, 1]],
+    lines: [[TRIP_C, '西溪湿地半日游', 9900, 1]],
     is_group_lvyou: 1,
     state_group_lvyou: 1,
     state_refund: 1,
@@ -514,7 +527,6 @@ function seedOrder(o: SeedOrder, i: number): MallOrderRecord {
 export function mallPictures(mall: MallData): string[] {
   return [
     ...mall.goods.flatMap((g) => [g.img, ...g.photos, `uploads/goods/${g.id}-d1.png`, `uploads/goods/${g.id}-d2.png`]),
-    `uploads/goods/${TRIP}.svg`,
     ...mall.shops.map((s) => s.logo),
     ...Object.values(mall.banners).flat(),
   ]

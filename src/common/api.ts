@@ -7,6 +7,7 @@ import type { NoticeEndpoints } from './notices/api'
 import type { RepairEndpoints } from './repairs/api'
 import type { OrderEndpoints } from './orders/api'
 import type { WalletEndpoints } from './wallet/api'
+import type { TripEndpoints } from './trips/api'
 
 export type { FormValue, Params } from './types'
 
@@ -25,7 +26,8 @@ export interface Endpoints
     RepairEndpoints,
     MessageEndpoints,
     OrderEndpoints,
-    WalletEndpoints {}
+    WalletEndpoints,
+    TripEndpoints {}
 
 export type EndpointName = keyof Endpoints
 export type ParamsOf<K extends EndpointName> = Endpoints[K]['params']

@@ -1,15 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { filled } from '@/common/notices/applications'
 import { noticeKinds, type NoticeKind } from '@/common/notices/kinds'
-import { platform } from '@/platform'
 import { mountApp, type Harness } from '../support/app'
 import type { RecordedRequest, ScriptedReply } from '../support/fake-platform'
+import { AWAY_SCREENS, leaveAndReturn, reachBottom } from '../support/screens'
 
 const KINDS = Object.values(noticeKinds)
-const blank = { render: () => null }
-/** A screen to leave to and come back from. */
-const AWAY = 'pages/news/new_xq'
-const STUBS = { [AWAY]: async () => ({ default: blank }) }
+const STUBS = AWAY_SCREENS
 
 type Handler = (req: RecordedRequest) => ScriptedReply | Promise<ScriptedReply>
 
@@ -25,16 +22,6 @@ function later<T>() {
 }
 
 const keysOf = (app: Harness, endpoint: string) => app.sent(endpoint).map((r) => Object.keys(r.params))
-const reachBottom = async (app: Harness) => {
-  app.stack.reachBottom(app.stack.top!)
-  await app.flush()
-}
-async function leaveAndReturn(app: Harness) {
-  await platform.router.navigateTo(`/${AWAY}`)
-  await app.flush()
-  await platform.router.navigateBack(1)
-  await app.flush()
-}
 const backs = (app: Harness) => app.records.navigations.filter((n) => n.op === 'navigateBack')
 
 const RULES = {

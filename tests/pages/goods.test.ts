@@ -279,7 +279,7 @@ describe('the goods detail', () => {
     if (!line) return
     await app.tap(line)
     expect(app.has('返利将在订单完成后发放')).toBe(true)
-    await app.tapSelector('.goods-detail__rules-close')
+    await app.tapSelector('.rules__close')
     await app.advance(500)
     expect(app.has('返利将在订单完成后发放')).toBe(false)
   })
@@ -326,7 +326,7 @@ describe('the goods detail', () => {
 
   it('previews the photos from the tapped one and the description’s two pictures from the first', async () => {
     const app = await detail('?goods_id=1001&shop_id=7')
-    const photos = app.page()!.querySelectorAll<HTMLElement>('.goods-detail__photo')
+    const photos = app.page()!.querySelectorAll<HTMLElement>('.photo-carousel__photo')
     expect(photos).toHaveLength(4)
     photos[2]!.click()
     await app.flush()

@@ -171,12 +171,14 @@ describe('the page stack', () => {
 
   it.each([
     ['a route not in the table', 'navigateTo', '/pages/set/xxejmm'],
-    ['a route whose screen file does not exist', 'navigateTo', '/pages/lvyou/woqu'],
+    ['a route whose screen file does not exist', 'navigateTo', '/pages/index/mx2'],
     ['a tab opened with navigateTo', 'navigateTo', `/${USER}`],
     ['a screen that is not a tab, by switchTab', 'switchTab', `/${B}`],
   ] as const)('refuses %s quietly and keeps the current screen', async (_, op, url) => {
     const events: string[] = []
-    const app = await mountApp({ entry: `/${A}`, screens: screens(events, [A, USER]) })
+    // Every route of the table has its screen file now, so the missing one is taken out here.
+    const missing = { 'pages/index/mx2': undefined as unknown as ScreenLoader }
+    const app = await mountApp({ entry: `/${A}`, screens: { ...screens(events, [A, USER]), ...missing } })
     await expect(platform.router[op](url)).rejects.toThrow()
     await app.flush()
     expect(app.route()).toBe(A)

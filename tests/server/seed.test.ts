@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { routes } from '../../src/routes'
 import { createSeed, type SeedData } from '../../server/seed'
 import { MALL_CATEGORY } from '../../server/seeds/mall'
+import { TRIP_CATEGORY } from '../../server/seeds/trips'
 import { api, testApp } from './helpers'
 
 const seed = createSeed()
@@ -18,7 +19,7 @@ const TABLES = {
   room: idsOf(seed.places.rooms),
   shop: idsOf(seed.mall.shops),
   goods: idsOf(seed.mall.goods),
-  goodsCategory: new Set([MALL_CATEGORY, ...idsOf(seed.mall.categories)]),
+  goodsCategory: new Set([MALL_CATEGORY, TRIP_CATEGORY, ...idsOf(seed.mall.categories)]),
   garageFloor: idsOf(seed.fees.garageFloors),
   garage: idsOf(seed.fees.garages),
   articleCategory: idsOf(seed.home.categories),
@@ -77,6 +78,8 @@ const REFERENCES: Record<string, Record<string, [Table, boolean] | null>> = {
   },
   'repairs.messages': { user_id: ['user', false] },
   'wallet.ledger': { user_id: ['user', false] },
+  'trips.groups': { goods_id: ['goods', false] },
+  'trips.wishes': { user_id: ['user', false] },
   'wallet.requests': { user_id: ['user', false] },
 }
 

@@ -1,4 +1,5 @@
 import type { OrderInfo } from '../types'
+import type { TravelFields } from '../trips/types'
 import type {
   CartId,
   CartLine,
@@ -20,8 +21,10 @@ export interface MallEndpoints {
     data: { goods_act: CategoryRow[] | '' }
   }
   'Goods/goods_list': {
-    params: { shop_id: number | string; act_id: number | string; page: number; limit: number; keyword?: string }
-    data: { list: GoodsRow[] }
+    /** The travel list names only the trips' category and the page. */
+    params: { shop_id?: number | string; act_id: number | string; page: number; limit?: number; keyword?: string }
+    /** Rows of the trips' category carry their group's progress too. */
+    data: { list: Array<GoodsRow & Partial<TravelFields>> }
   }
   'Goods/shop_type': { params: { parent_id: number | string }; data: { list: CategoryRow[] } }
   'Goods/shop_list': {

@@ -131,8 +131,13 @@ export function amountParts(
 
 export interface CheckoutOptions {
   variant: CheckoutVariant
-  /** The screen's cart: its selection is ordered, and its price is the amount the sheets show. */
-  cart: Pick<Cart, 'lines' | 'selection' | 'orderPrice'>
+  /**
+   * The screen's cart, where the cart selection is ordered: its price is the amount the sheets
+   * show. Screens that order one group unit have none.
+   */
+  cart?: Pick<Cart, 'lines' | 'selection' | 'orderPrice'>
+  /** The goods' price, shown on the pay sheet until a way is priced (`goods-price-until-priced`). */
+  goodsPrice?: () => string
 }
 
 /**
@@ -148,6 +153,16 @@ export interface CheckoutOptions {
  */
 export function useCheckout(options: CheckoutOptions) {
   const { variant, cart } = options
+  /** What a way's pricing shows: the cart's price where the cart is ordered, else the checkout's own. */
+  const orderPrice: Ref<string | number> = cart?.orderPrice ?? ref<string | number>(0)
+  /** The group-purchase line a screen added, ordered alone. */
+  const unit = ref<CartId>()
+  const ordered = (): CartId[] =>
+    variant.ordered === 'cart-selection'
+      ? [...(cart?.selection.value ?? [])]
+      : unit.value === undefined
+        ? []
+        : [unit.value]
   const timers = usePageTimers()
   const payment = usePayment()
 
@@ -176,20 +191,26 @@ export function useCheckout(options: CheckoutOptions) {
   const padDigits = ref(0)
   /** A new key makes a new pad, so every opening starts empty. */
   const padKey = ref(0)
+  /** The masked pay-password field's popup, where a screen takes the password there. */
+  const fieldOpen = ref(false)
   /** A creation or payment is under way: taps on "确认提交" and the pad send nothing more. */
   const { busy, run: once } = useSingleFlight()
 
   /** `zhifupanduan`: an order has been created from the preview on the sheet. */
   const zhifupanduan = computed(() => !!created.value && created.value.orderSn === preview.value?.order_sn)
   const amount = computed(() =>
-    amountParts(variant.amountLine, zhifu.value, cart.orderPrice.value, orderPriceLandou.value),
+    amountParts(variant.amountLine, zhifu.value, orderPrice.value, orderPriceLandou.value, options.goodsPrice?.()),
   )
 
-  /** Loads the user record and the house bindings; the chosen address stays while it is bound. */
-  function reload(): void {
+  /** Loads the user record: the 岚豆 balance beside the ways and the pay-password gate read it. */
+  function loadUser(): void {
     void post('User/user_info', (env) => {
       user.value = env.data.user_info
     })
+  }
+
+  /** Loads the house bindings; the chosen address stays while it is bound. */
+  function loadBindings(): void {
     void post('House/user_house_list', { page: 1, limit: 100 }, (env) => {
       const list = Array.isArray(env.data.list) ? env.data.list : []
       bindings.value = list
@@ -198,17 +219,39 @@ export function useCheckout(options: CheckoutOptions) {
     })
   }
 
-  function askPreview(): Promise<void> {
-    const asked = { cartIds: [...cart.selection.value], addressId: addressId.value }
-    return post('Order/order', { cart_id: asked.cartIds, address_id: asked.addressId }, (env) => {
+  /** Loads the user record and the house bindings. */
+  function reload(): void {
+    loadUser()
+    loadBindings()
+  }
+
+  /** Asks for the preview of what is ordered; resolves whether it arrived. */
+  async function askPreview(): Promise<boolean> {
+    const asked = { cartIds: ordered(), addressId: addressId.value }
+    let arrived = false
+    await post('Order/order', { cart_id: asked.cartIds, address_id: asked.addressId }, (env) => {
       preview.value = env.data
       previewed = asked
+      arrived = true
     })
+    return arrived
+  }
+
+  /**
+   * Orders the one unit a screen has just added as a group purchase: the checkout sheet and its
+   * preview, or, without a checkout sheet, the pay sheet once the preview arrives. Settles when
+   * the preview's exchange has ended.
+   */
+  async function orderUnit(cartId: CartId): Promise<void> {
+    unit.value = cartId
+    if (variant.sheet !== 'none') sheetOpen.value = true
+    const arrived = await askPreview()
+    if (arrived && variant.sheet === 'none') paySheetOpen.value = true
   }
 
   /** "去结算": the checkout sheet and its preview, for a cart with lines. */
   function dingdan(): void {
-    if (!cart.lines.value.length) {
+    if (!cart?.lines.value.length) {
       warn('请先选择商品')
       return
     }
@@ -242,7 +285,7 @@ export function useCheckout(options: CheckoutOptions) {
   function radio_zuan(payType: CheckoutPayWay): void {
     zhifu.value = payType
     void post('Order/order_price', priceParams(payType), (env) => {
-      cart.orderPrice.value = env.data.order_price
+      orderPrice.value = env.data.order_price
       orderPriceLandou.value = env.data.order_price_landou
     })
   }
@@ -297,6 +340,12 @@ export function useCheckout(options: CheckoutOptions) {
     if (answered) await handOff(payType, info)
   }
 
+  /** The password's entry: the pad, or the masked field's popup. */
+  function askPassword(): void {
+    if (variant.password === 'field') fieldOpen.value = true
+    else openPad()
+  }
+
   function openPad(): void {
     padDigits.value = 0
     padKey.value++
@@ -321,14 +370,14 @@ export function useCheckout(options: CheckoutOptions) {
   function zhiti(): Promise<void> {
     // Without a preview on the sheet (it was refused, or none arrived since the last paid order)
     // there is nothing to order yet: ask for it again, so its refusal is shown rather than nothing.
-    if (!preview.value) return askPreview()
+    if (!preview.value) return askPreview().then(() => undefined)
     return once(async () => {
       let orderId: number | string | undefined
       const orderSn = preview.value?.order_sn ?? ''
       await post('Order/order_create', createParams(), (env) => (orderId = env.data.order_id))
       if (orderId === undefined) return
       created.value = { orderId, orderSn }
-      if (LANDOU_WAYS.has(zhifu.value)) openPad()
+      if (LANDOU_WAYS.has(zhifu.value)) askPassword()
       else await payInMoney(zhifu.value)
     })
   }
@@ -383,6 +432,30 @@ export function useCheckout(options: CheckoutOptions) {
     })
   }
 
+  /**
+   * "确定" of the pay-password field: pays the created order in 岚豆 with whatever was typed (the
+   * server judges it). The popup closes once it is paid and stays for another try after a refusal.
+   */
+  function confirmField(payPassword: string): Promise<void> {
+    return once(async () => {
+      const order = created.value
+      if (!order) return
+      let reply: { msg: string } | undefined
+      await post(
+        'Order/order_pay',
+        { order_id: order.orderId, pay_password: payPassword, pay_type: zhifu.value },
+        (env) => (reply = env),
+      )
+      if (!reply) return
+      fieldOpen.value = false
+      await paidInLandou(reply.msg)
+    })
+  }
+
+  function cancelField(): void {
+    fieldOpen.value = false
+  }
+
   /** The pad's `change`: dots for the digits, and the payment at the sixth. */
   function change(text: string): void {
     if (!padOpen.value || busy.value) return
@@ -416,10 +489,15 @@ export function useCheckout(options: CheckoutOptions) {
     padOpen,
     padDigits,
     padKey,
+    fieldOpen,
+    orderPrice,
     busy,
     zhifupanduan,
     amount,
     reload,
+    loadUser,
+    loadBindings,
+    orderUnit,
     dingdan,
     openPicker,
     pickAddress,
@@ -431,6 +509,8 @@ export function useCheckout(options: CheckoutOptions) {
     chong_sub,
     change,
     cancelPad,
+    confirmField,
+    cancelField,
   }
 }
 

@@ -36,48 +36,31 @@ export function rebateLine(
 }
 
 /**
- * One goods item with its photos, rebate, stock and description, the stepper and cart of the
- * screen's shop, and the checkout of the cart selection. The goods record is loaded once and again
- * after each accepted change of its quantity; every show reloads the cart, the house bindings and
- * the user record. Call it while the screen is set up.
+ * A goods record as the detail screens show it: the record and its photos (`loadGoods`), the
+ * photos' addresses with the previews of the photos and of the description's pictures, and the
+ * rebate rules with their popup (`loadRules`). Returns refs plus actions.
  */
-export function useGoodsDetail() {
-  const goodsId = ref<string>('')
-  const shopId = ref<string | number>(0)
-  const tuangou = ref(0)
+export function useGoodsShowcase(goodsId: () => string | number) {
   const goods = ref<GoodsInfo>()
   const photos = ref<GoodsPhoto[]>([])
   const rules = ref('')
   const rulesOpen = ref(false)
 
-  function loadGoods(): void {
-    void post('Goods/goods_info', { goods_id: goodsId.value }, (env) => {
+  /** Asks for the goods record and its photos; settles when the exchange has ended. */
+  function loadGoods(): Promise<void> {
+    return post('Goods/goods_info', { goods_id: goodsId() }, (env) => {
       goods.value = env.data.goods_info
       photos.value = Array.isArray(env.data.goods_photo) ? env.data.goods_photo : []
     })
   }
 
-  const cart = useCart({ shopId: () => shopId.value, reloadOthers: loadGoods })
-  const checkout = useCheckout({ variant: checkoutVariants.goodsDetail, cart })
-
-  onLoad((q) => {
-    goodsId.value = q.goods_id ?? ''
-    shopId.value = q.shop_id || 0
-    tuangou.value = Number(q.tuangou ?? 0)
-    if (q.address_id) checkout.addressId.value = q.address_id
-    loadGoods()
+  function loadRules(): void {
     void post('Index/config', { field: RULES_FIELD }, (env) => {
       rules.value = String(env.data.describe_guize ?? '')
     })
-  })
-
-  onShow(() => {
-    cart.gouwuche()
-    checkout.reload()
-  })
+  }
 
   const photoUrls = computed(() => photos.value.map((p) => show_img(settings.imgBase, p.photo_img)))
-  const rebate = computed(() => rebateLine(goods.value, tuangou.value))
 
   /** A photo of the carousel: every photo in the previewer, from the tapped one. */
   function dianji(index: number): void {
@@ -89,6 +72,52 @@ export function useGoodsDetail() {
     const urls = descriptionPictures(goods.value?.content)
     if (urls.length) platform.media.previewImage({ urls, current: 0 })
   }
+
+  return {
+    goods,
+    photoUrls,
+    rules,
+    rulesOpen,
+    loadGoods,
+    loadRules,
+    dianji,
+    dianji1,
+    xianTan: () => void (rulesOpen.value = true),
+    guanTan: () => void (rulesOpen.value = false),
+  }
+}
+
+/**
+ * One goods item with its photos, rebate, stock and description, the stepper and cart of the
+ * screen's shop, and the checkout of the cart selection. The goods record is loaded once and again
+ * after each accepted change of its quantity; every show reloads the cart, the house bindings and
+ * the user record. Call it while the screen is set up.
+ */
+export function useGoodsDetail() {
+  const goodsId = ref<string>('')
+  const shopId = ref<string | number>(0)
+  const tuangou = ref(0)
+  const showcase = useGoodsShowcase(() => goodsId.value)
+  const { goods } = showcase
+
+  const cart = useCart({ shopId: () => shopId.value, reloadOthers: () => void showcase.loadGoods() })
+  const checkout = useCheckout({ variant: checkoutVariants.goodsDetail, cart })
+
+  onLoad((q) => {
+    goodsId.value = q.goods_id ?? ''
+    shopId.value = q.shop_id || 0
+    tuangou.value = Number(q.tuangou ?? 0)
+    if (q.address_id) checkout.addressId.value = q.address_id
+    void showcase.loadGoods()
+    showcase.loadRules()
+  })
+
+  onShow(() => {
+    cart.gouwuche()
+    checkout.reload()
+  })
+
+  const rebate = computed(() => rebateLine(goods.value, tuangou.value))
 
   /** The stepper's "+": the first unit without a cart line, else one more. */
   function plus(): void {
@@ -102,19 +131,5 @@ export function useGoodsDetail() {
     if (goods.value) cart.removegou(goods.value)
   }
 
-  return {
-    goods,
-    photoUrls,
-    rebate,
-    rules,
-    rulesOpen,
-    cart,
-    checkout,
-    dianji,
-    dianji1,
-    plus,
-    minus,
-    xianTan: () => void (rulesOpen.value = true),
-    guanTan: () => void (rulesOpen.value = false),
-  }
+  return { ...showcase, rebate, cart, checkout, plus, minus }
 }

@@ -1,0 +1,157 @@
+/** Group trips and their groups, the group-buy groups of ordinary goods, and destination wishes. */
+
+/** The goods category of group trips; its goods belong to the platform (shop 0). */
+export const TRIP_CATEGORY = 121
+
+/** What a trip adds to its goods record. */
+export interface TripFields {
+  describe: string
+  /** Residents a group of this trip needs. */
+  group_size: number
+  commission_lanbei_lvyou_fen: number
+}
+
+/** A member of a trip group: a resident whose paid order holds a place in it. */
+export interface TripMember {
+  user_id: number
+  order_id: number
+}
+
+/** A group of a trip. GroupState: 0 running, 1 succeeded, 2 failed. */
+export interface TripGroupRecord {
+  id: number
+  goods_id: number
+  num_group: number
+  /** The closing time as the travel screens show it: a text of the server's. */
+  time_jiezhi: string
+  state: number
+  members: TripMember[]
+}
+
+/** An open group of a group-buy goods item. */
+export interface GroupBuyRecord {
+  goods_id: number
+  /** Closing time, Unix seconds. */
+  time_jiezhi: number
+  num_cha: number
+  user_ids: number[]
+}
+
+/** A destination a resident would like to travel to, with the residents who joined the wish. */
+export interface WishRecord {
+  id: number
+  user_id: number
+  name_destination: string
+  /** "YYYY-MM". */
+  time_qu: string
+  name: string
+  /** The contact number the proposer typed. */
+  mobile: string
+  joiners: number[]
+}
+
+export interface TripsData {
+  groups: TripGroupRecord[]
+  groupBuys: GroupBuyRecord[]
+  wishes: WishRecord[]
+  next: { group: number; wish: number }
+}
+
+/** The seed trips: goods id, name, price and market price in fen, stock, and what makes them trips. */
+export const TRIP_GOODS: Array<
+  [id: number, name: string, price: number, market: number, stocks: number, trip: TripFields]
+> = [
+  [
+    3001,
+    '千岛湖两日游',
+    39900,
+    45900,
+    0,
+    { describe: '湖光山色，含往返大巴与一晚湖景住宿', group_size: 3, commission_lanbei_lvyou_fen: 2000 },
+  ],
+  [
+    3002,
+    '莫干山民宿一日游',
+    19900,
+    23900,
+    10,
+    { describe: '竹海徒步，午餐在山间民宿', group_size: 4, commission_lanbei_lvyou_fen: 1000 },
+  ],
+  [
+    3003,
+    '西溪湿地半日游',
+    9900,
+    12900,
+    15,
+    { describe: '摇橹船游湿地，导游全程讲解', group_size: 4, commission_lanbei_lvyou_fen: 500 },
+  ],
+]
+
+/** The group-buy goods whose open groups the seed holds. */
+export const GROUP_BUY_GOODS = 2001
+
+const OTHER_RESIDENTS = [302, 303, 304]
+
+const DESTINATIONS = [
+  '大理洱海',
+  '丽江古城',
+  '桂林漓江',
+  '张家界',
+  '黄山',
+  '三亚',
+  '厦门鼓浪屿',
+  '九寨沟',
+  '西双版纳',
+  '青岛',
+  '婺源',
+  '乌镇',
+  '敦煌',
+]
+
+/** Seed members hold no order of the seed's. */
+const members = (ids: number[]): TripMember[] => ids.map((user_id) => ({ user_id, order_id: 0 }))
+
+/** A fresh copy of the trips' seed; group-buy deadlines count from `now` (milliseconds). */
+export function createTrips(now = Date.now()): TripsData {
+  const seconds = Math.floor(now / 1000)
+  const wishes: WishRecord[] = DESTINATIONS.map((name_destination, i) => ({
+    id: i + 1,
+    user_id: OTHER_RESIDENTS[i % OTHER_RESIDENTS.length]!,
+    name_destination,
+    time_qu: `2027-${String((i % 12) + 1).padStart(2, '0')}`,
+    name: `居民${i + 1}`,
+    mobile: `1390000${String(1000 + i)}`,
+    joiners: [],
+  }))
+  // The newest wish is listed first; this one, joined by 13800000001 among others, heads the list.
+  wishes[wishes.length - 1]!.joiners = [302, 301, 303, 304]
+  return {
+    groups: [
+      // 3001 filled its group; 3002's group closed short; 3003 runs with 3 of 4.
+      {
+        id: 1,
+        goods_id: 3001,
+        num_group: 3,
+        time_jiezhi: '2027-04-20 08:00',
+        state: 1,
+        members: members([302, 303, 304]),
+      },
+      { id: 2, goods_id: 3002, num_group: 4, time_jiezhi: '2026-03-01 08:00', state: 2, members: members([302]) },
+      {
+        id: 3,
+        goods_id: 3003,
+        num_group: 4,
+        time_jiezhi: '2027-05-01 08:00',
+        state: 0,
+        members: members([302, 303, 304]),
+      },
+    ],
+    groupBuys: [
+      { goods_id: GROUP_BUY_GOODS, time_jiezhi: seconds + 90, num_cha: 1, user_ids: [302, 303] },
+      { goods_id: GROUP_BUY_GOODS, time_jiezhi: seconds - 600, num_cha: 2, user_ids: [304] },
+      { goods_id: GROUP_BUY_GOODS, time_jiezhi: seconds + 86_400, num_cha: 2, user_ids: [303] },
+    ],
+    wishes,
+    next: { group: 4, wish: wishes.length + 1 },
+  }
+}
