@@ -186,9 +186,9 @@ const APPLICANT = { id: 301, name: '林小岚', mobile: '13800000001' }
 const COURIER = { id: 303, name: '陈小送', mobile: '13800000003' }
 /** The applicant's first house binding, as a delivery records it. */
 const APPLICANT_ADDRESS = { community: '岚湾花园', floor: '1栋', unit: '1单元', room: '1201' }
-/** The repair worker, who also applied for two deliveries that the courier has taken on. */
-const NEIGHBOUR = { id: 302, name: '周师傅', mobile: '13800000002' }
-const NEIGHBOUR_ADDRESS = { community: '青溪苑', floor: '1栋', unit: '1单元', room: '0303' }
+/** A neighbour who applied for two deliveries that the courier has taken on, to the room given then. */
+const NEIGHBOUR = { id: 304, name: '吴快递', mobile: '13800000004' }
+const NEIGHBOUR_ADDRESS = { community: '白鹭洲', floor: '2栋', unit: '3单元', room: '0801' }
 
 /**
  * What an application seed varies: the notice (the n-th of its kind not posted by the applicant,

@@ -38,7 +38,7 @@ const ids = (body: { data: { list: Array<{ id: number }> } }) => body.data.list.
 
 // Seed: worker 302 has 13 tasks: 7201-7204 of resident 304 (states 1 to 4, dispatched last) and
 // nine of resident 301's repairs 7001-7012 (state (n-1) % 5, all but state 0). Courier 303 has the
-// deliveries 14 (state 1, of 301), 17 (state 2) and 18 (state 3, both of 302); delivery 13 of 301
+// deliveries 14 (state 1, of 301), 17 (state 2) and 18 (state 3, both of 304); delivery 13 of 301
 // awaits assignment.
 describe('the repair task board', () => {
   it('counts and lists the worker’s tasks, the latest dispatch first, and the history holds the finished ones', async () => {
