@@ -6,6 +6,7 @@ import type { MessageEndpoints } from './messages/api'
 import type { NoticeEndpoints } from './notices/api'
 import type { RepairEndpoints } from './repairs/api'
 import type { OrderEndpoints } from './orders/api'
+import type { StaffEndpoints } from './staff/api'
 
 export type { FormValue, Params } from './types'
 
@@ -23,7 +24,8 @@ export interface Endpoints
     NoticeEndpoints,
     RepairEndpoints,
     MessageEndpoints,
-    OrderEndpoints {}
+    OrderEndpoints,
+    StaffEndpoints {}
 
 export type EndpointName = keyof Endpoints
 export type ParamsOf<K extends EndpointName> = Endpoints[K]['params']
