@@ -3,6 +3,8 @@ import { settleFeePayment } from './api/fees'
 import { settleMallTrade } from './api/mall-orders'
 import { dispatchRepair, repairWorker, replyToMessage, replyToReport } from './api/repairs'
 import { assignDelivery, reviewApplication } from './api/platform'
+import { settleRecharge } from './api/recharge'
+import { reviewWithdrawal } from './api/withdrawal'
 import type { Bucket } from './bucket'
 import { fail, ok, Refusal } from './core/envelope'
 import { formValues, Params } from './core/params'
@@ -85,7 +87,11 @@ export function registerDevRoutes(app: FastifyInstance, deps: DevDeps): void {
     '/dev/pay/settle',
     devRoute((params) => {
       const tradeNo = params.text('out_trade_no', { required: true, max: 64 })
-      return settleMallTrade(deps.store, tradeNo) ?? settleFeePayment(deps.store, tradeNo)
+      return (
+        settleMallTrade(deps.store, tradeNo) ??
+        settleRecharge(deps.store, tradeNo) ??
+        settleFeePayment(deps.store, tradeNo)
+      )
     }),
   )
 
@@ -146,6 +152,12 @@ export function registerDevRoutes(app: FastifyInstance, deps: DevDeps): void {
   app.post(
     '/dev/delivery/assign',
     devRoute((params) => assignDelivery(deps.store, params.id('id'), params.id('uid'))),
+  )
+
+  // The back office's review of a withdrawal: form `id` and `state` (1 paid out, 2 rejected and refunded).
+  app.post(
+    '/dev/money/review',
+    devRoute((params) => reviewWithdrawal(deps.store, params.id('id'), params.int('state'))),
   )
 
   app.post(

@@ -14,9 +14,13 @@ import { otherEndpoints } from './other'
 import { payPasswordEndpoints } from './pay-password'
 import { placeEndpoints } from './places'
 import { platformEndpoints } from './platform'
+import { rechargeEndpoints } from './recharge'
 import { registerEndpoints } from './register'
 import { repairEndpoints } from './repairs'
+import { settingsEndpoints } from './settings'
 import { userEndpoints } from './user'
+import { walletEndpoints } from './wallet'
+import { withdrawalEndpoints } from './withdrawal'
 
 /** Every API endpoint, keyed "Controller/action". Add a controller module here. */
 export const endpoints = joinEndpoints(
@@ -38,4 +42,8 @@ export const endpoints = joinEndpoints(
   repairEndpoints,
   messageEndpoints,
   orderEndpoints,
+  settingsEndpoints,
+  walletEndpoints,
+  rechargeEndpoints,
+  withdrawalEndpoints,
 )

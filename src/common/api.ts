@@ -7,6 +7,7 @@ import type { NoticeEndpoints } from './notices/api'
 import type { RepairEndpoints } from './repairs/api'
 import type { OrderEndpoints } from './orders/api'
 import type { StaffEndpoints } from './staff/api'
+import type { WalletEndpoints } from './wallet/api'
 
 export type { FormValue, Params } from './types'
 
@@ -25,7 +26,8 @@ export interface Endpoints
     RepairEndpoints,
     MessageEndpoints,
     OrderEndpoints,
-    StaffEndpoints {}
+    StaffEndpoints,
+    WalletEndpoints {}
 
 export type EndpointName = keyof Endpoints
 export type ParamsOf<K extends EndpointName> = Endpoints[K]['params']

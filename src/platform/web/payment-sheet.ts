@@ -25,7 +25,7 @@ export function confirmSimulatedPayment(order: SimulatedOrder, settle: () => Pro
       cancelButtonText: '取消',
       confirmButtonColor: '#0071bf',
       closeOnPopstate: true,
-      className: 'q-pay-sheet',
+      className: 'q-pay-sheet q-provider-sheet',
       async beforeClose(action) {
         if (settling) return false
         if (action !== 'confirm') {
