@@ -14,7 +14,11 @@ const listRows = (data: { list?: unknown } | '' | undefined): TaskRecord[] =>
   Array.isArray(data ? data.list : undefined) ? ((data as { list: TaskRecord[] }).list ?? []) : []
 
 // The board's endpoints are unions of two names; the request layer takes them one at a time.
-const postAs = post as (endpoint: EndpointName, params: object, cont: (env: { msg: string; data: unknown }) => void) => Promise<void>
+const postAs = post as (
+  endpoint: EndpointName,
+  params: object,
+  cont: (env: { msg: string; data: unknown }) => void,
+) => Promise<void>
 
 /**
  * The move a task's state offers on a board, after the confirm modal, under the screen's one-tap
