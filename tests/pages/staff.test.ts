@@ -332,3 +332,93 @@ describe('the task history', () => {
     expect(rows(app)).toHaveLength(2)
   })
 })
+
+describe('the repair worker’s page', () => {
+  const user = (fields: Row = {}) => ({
+    user_id: 302,
+    nickname: '周师傅',
+    head: 'https://cdn.example.com/head/302.png',
+    mobile: '13800000002',
+    ...fields,
+  })
+
+  async function openPage(script: { head?: string; change?: ScriptedReply } = {}) {
+    let mobile = '13800000002'
+    return mountApp({
+      entry: '/pages/weixiu/wode',
+      storage: { user_miyao: 'tok-302' },
+      server: {
+        'User/user_info': () =>
+          ok({ user_info: user({ mobile, ...(script.head !== undefined && { head: script.head }) }) }),
+        'Other/note_send': ok(''),
+        'User/mobile_upload': (r) => {
+          const reply = script.change ?? ok('', '修改成功')
+          if ((reply as { code?: number }).code === 200) mobile = r.params.mobile!
+          return reply
+        },
+      },
+    })
+  }
+  const avatar = (app: Harness) => app.page()!.querySelector<HTMLImageElement>('.wode__avatar')!.getAttribute('src')
+  const field = (app: Harness, placeholder: string) =>
+    app.page()!.querySelector<HTMLInputElement>(`[placeholder="${placeholder}"]`)!.value
+
+  it('reads user_info once on load and shows the avatar, or the default one', async () => {
+    const app = await openPage()
+    expect(app.records.requests.map((r) => [r.endpoint, Object.keys(r.params)])).toEqual([
+      ['User/user_info', ['user_miyao']],
+    ])
+    expect(avatar(app)).toBe('https://cdn.example.com/head/302.png')
+    expect(app.text()).toContain('周师傅')
+    await app.tap('历史任务')
+    expect(app.records.navigations.at(-1)!.url).toBe('/pages/weixiu/lishi')
+    await app.stack.navigateBack(1)
+    await app.flush()
+    expect(app.sent('User/user_info')).toHaveLength(1)
+    const plain = await openPage({ head: '' })
+    expect(avatar(plain)).toMatch(/static\/images\/avatar\.svg$/)
+  })
+
+  it('asks for a number before sending a change, and sends an empty code as typed', async () => {
+    const app = await openPage({ change: refused('验证码错误') })
+    await app.tap('修改联系电话')
+    await app.tap('确定')
+    expect(app.lastToast()).toMatchObject({ title: '请输入手机号', icon: 'none', duration: 1500 })
+    expect(app.sent('User/mobile_upload')).toEqual([])
+    await app.type('请输入你要修改的手机号码', '13912345678')
+    await app.tap('确定')
+    const [sent] = app.sent('User/mobile_upload')
+    expect(Object.keys(sent!.params)).toEqual(['user_miyao', 'mobile', 'code'])
+    expect(sent!.params).toEqual({ user_miyao: 'tok-302', mobile: '13912345678', code: '' })
+    // refused: the dialog stays with both fields as typed
+    await app.advance(2000)
+    expect(app.lastToast()!.title).toBe('验证码错误')
+    expect(field(app, '请输入你要修改的手机号码')).toBe('13912345678')
+    expect(app.has('手机号码')).toBe(true)
+  })
+
+  it('keeps both fields across closing and opening, and shows the new number after a change', async () => {
+    const app = await openPage()
+    await app.tap('修改联系电话')
+    await app.type('请输入你要修改的手机号码', '13912345678')
+    await app.tap('发送验证码')
+    expect(app.sent('Other/note_send').map((r) => r.params.phone)).toEqual(['13912345678'])
+    await app.type('请输入短信验证码', '246810')
+    await app.tap('取消')
+    await app.tap('修改联系电话')
+    expect(field(app, '请输入你要修改的手机号码')).toBe('13912345678')
+    expect(field(app, '请输入短信验证码')).toBe('246810')
+    await app.tap('确定')
+    expect(app.sent('User/mobile_upload')[0]!.params).toMatchObject({ mobile: '13912345678', code: '246810' })
+    expect(app.lastToast()).toMatchObject({ title: '修改成功', duration: 3500 })
+    await app.advance(999)
+    expect(app.has('手机号码')).toBe(true)
+    expect(app.sent('User/user_info')).toHaveLength(1)
+    await app.advance(1)
+    expect(app.sent('User/user_info')).toHaveLength(2)
+    // the dialog's closing fade
+    await app.advance(400)
+    expect(app.has('手机号码')).toBe(false)
+    expect(app.page()!.querySelector('.wode__mobile')!.textContent).toBe('13912345678')
+  })
+})
