@@ -20,7 +20,8 @@ async function confirmMove(page: Page) {
   const dialog = page.locator('.van-dialog:visible')
   await expect(dialog).toContainText('是否确认此操作')
   await dialog.getByRole('button', { name: '确认' }).click()
-  await expect(page.getByText('操作成功')).toBeVisible()
+  // The toast of an earlier move may still be fading out.
+  await expect(page.getByText('操作成功').last()).toBeVisible()
 }
 
 /** Scrolls a screen's box to its end, as a finger would, so its list asks for the next page. */
@@ -99,4 +100,36 @@ test('a repair worker takes a newly dispatched repair from the home banner to th
   const done = screen(page, 'pages/weixiu/weixiu_xq')
   await expect(done.locator('.task-detail__banner')).toHaveText('已完成')
   await expect(done).toContainText('完成时间：')
+})
+
+test('a courier accepts a delivery on the board and reports another delivered in its detail', async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server, { user_miyao: await residentToken(server, '13800000003') })
+  await screen(page, 'pages/index/index').getByRole('button', { name: '关闭' }).click()
+  await page.locator('.q-tabbar__item', { hasText: '我的' }).click()
+  await screen(page, 'pages/user/user').getByText('配送管理', { exact: true }).click()
+
+  const board = screen(page, 'pages/peisong/peisong')
+  await expect(board.locator('.staff-board__counter')).toHaveText(['2未完成', '1已完成'])
+  const rows = board.locator('.task-row')
+  await expect(rows.locator('.task-row__state')).toHaveText(['已完成', '已接单', '待接单'])
+  await expect(rows.first().locator('.task-row__button')).toHaveText('订单已完成')
+  await expect(rows.nth(2)).toContainText('业主姓名：林小岚')
+  await rows.nth(2).getByRole('button', { name: '接单' }).click()
+  await confirmMove(page)
+  await expect(rows.locator('.task-row__state')).toHaveText(['已完成', '已接单', '已接单'])
+
+  await rows.nth(1).getByText('查看详情').click()
+  const detail = screen(page, 'pages/peisong/peisong_xq')
+  await expect(detail).toContainText('业主地址：白鹭洲2栋3单元0801')
+  await detail.getByRole('button', { name: '订单已送达' }).click()
+  await confirmMove(page)
+  await expect(detail.locator('.task-detail__banner')).toHaveText('已完成')
+  await expect(detail).toContainText('完成时间：')
+  await expect(detail.getByRole('button', { name: '订单已完成' })).toBeDisabled()
+
+  await page.locator('.screen-header__back:visible').click()
+  await expect(rows.nth(1).locator('.task-row__state')).toHaveText('已接单')
 })
