@@ -162,7 +162,9 @@ export const taskHistory = {
   title: '历史任务',
   rowLabel: staffBoards.repair.rowLabel,
   rowLines: REPAIR_ROW_LINES,
-  states: { 0: '待指派', 1: '待接单', 2: '已接单', 3: '到达现场' } as Record<number, string>,
+  states: Object.fromEntries(
+    Object.entries(REPAIR_STATES).filter(([state]) => Number(state) !== staffBoards.repair.detail.finished),
+  ) as Record<number, string>,
   detailLink: staffBoards.repair.detailLink,
   detailRoute: staffBoards.repair.detail.route,
 }
