@@ -466,6 +466,40 @@ export const screens: ScreenRow[] = [
     loggedIn: ['House/incident_renwu_info'],
     absent: REFUSED,
   },
+  // The staff boards, opened by the seed resident: the server refuses a resident the boards and the
+  // history (the screens stay, with the refusal's toast), and gives the filer's own repair and the
+  // applicant's own delivery in the details.
+  {
+    route: 'pages/weixiu/weixiu',
+    open: relaunch('pages/weixiu/weixiu'),
+    loggedIn: ['House/incident_renwu_statistics', 'House/incident_renwu_list'],
+    absent: REFUSED,
+  },
+  {
+    route: 'pages/weixiu/weixiu_xq',
+    open: relaunch('pages/weixiu/weixiu_xq?id=7003'),
+    loggedIn: ['House/incident_renwu_info'],
+    absent: REFUSED,
+  },
+  { route: 'pages/weixiu/wode', open: relaunch('pages/weixiu/wode'), loggedIn: ['User/user_info'], absent: REFUSED },
+  {
+    route: 'pages/weixiu/lishi',
+    open: relaunch('pages/weixiu/lishi'),
+    loggedIn: ['House/incident_renwu_list'],
+    absent: REFUSED,
+  },
+  {
+    route: 'pages/peisong/peisong',
+    open: relaunch('pages/peisong/peisong'),
+    loggedIn: ['Platform/advertising_transfer_task_statistics', 'Platform/advertising_transfer_task_list'],
+    absent: REFUSED,
+  },
+  {
+    route: 'pages/peisong/peisong_xq',
+    open: relaunch('pages/peisong/peisong_xq?id=14'),
+    loggedIn: ['Platform/advertising_transfer_zhongjie_info'],
+    absent: REFUSED,
+  },
   // The legal team and its fee schedule are public, so the legal form stays shown logged out.
   {
     route: 'pages/falv/falv',

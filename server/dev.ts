@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { settleFeePayment } from './api/fees'
 import { settleMallTrade } from './api/mall-orders'
-import { dispatchRepair, replyToMessage, replyToReport } from './api/repairs'
+import { dispatchRepair, repairWorker, replyToMessage, replyToReport } from './api/repairs'
 import { assignDelivery, reviewApplication } from './api/platform'
 import { settleRecharge } from './api/recharge'
 import { reviewWithdrawal } from './api/withdrawal'
@@ -117,6 +117,15 @@ export function registerDevRoutes(app: FastifyInstance, deps: DevDeps): void {
     devRoute((params) => {
       const worker = dispatchRepair(deps.store.data, params.id('id'), params.id('uid'), deps.now())
       return ok({ sent: deps.sockets.push(worker, { type: 3 }) }, 'ok')
+    }),
+  )
+
+  // The office warns a repair worker (form `uid`) of an overdue order: an overdue-order notice.
+  app.post(
+    '/dev/repair/overdue',
+    devRoute((params) => {
+      const worker = repairWorker(deps.store.data, params.id('uid'))
+      return ok({ sent: deps.sockets.push(worker, { type: 4 }) }, 'ok')
     }),
   )
 

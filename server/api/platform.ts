@@ -6,6 +6,7 @@ import { defineEndpoints, type AuthedContext, type Endpoint, type Endpoints } fr
 import { pageOf, type Store } from '../core/store'
 import { NOTICE_DAY_PRICE_FEN, type ApplicationRecord, type NoticeKindCode, type NoticeRecord } from '../seeds/notices'
 import { displayTime } from '../core/time'
+import type { UserRecord } from '../seed'
 
 const PAGE_SIZE = 10
 const DAY = 86_400_000
@@ -266,6 +267,7 @@ function endpointsOf(spec: BoardKind): Endpoints {
         peisong_uid: 0,
         peisong_name: '',
         peisong_mobile: '',
+        time_wancheng: '',
       })
       return ok('', '申请成功，请等待审核')
     },
@@ -291,9 +293,101 @@ function endpointsOf(spec: BoardKind): Endpoints {
   }
 }
 
+/** `state_peisong` of a delivery the courier has finished. */
+const DELIVERED = 3
+
+/** The caller as a courier: the delivery board answers nobody else. */
+function courier(user: UserRecord): UserRecord {
+  if (user.is_weixiu !== 2 && user.is_weixiu !== 3) throw new Refusal('您不是配送员，无权查看配送任务')
+  return user
+}
+
+/** The deliveries assigned to a courier, the latest application first. */
+function deliveriesOf(ctx: AuthedContext): ApplicationRecord[] {
+  const uid = courier(ctx.user).id
+  return ctx.db.board.applications
+    .filter((a) => a.kind === DELIVERED_KIND && a.peisong_uid === uid && a.state_peisong >= 1)
+    .sort((a, b) => b.id - a.id)
+}
+
+const noticeOf = (ctx: AuthedContext, a: ApplicationRecord) => ctx.db.board.notices.find((n) => n.id === a.notice_id)
+
+/** The courier's task board: statistics, list, detail and the two moves. */
+const deliveryTaskEndpoints = defineEndpoints({
+  'Platform/advertising_transfer_task_statistics': {
+    auth: true,
+    handler(ctx) {
+      const tasks = deliveriesOf(ctx)
+      const done = tasks.filter((a) => a.state_peisong === DELIVERED).length
+      return ok({ num_unfinished: tasks.length - done, num_completed: done })
+    },
+  },
+
+  'Platform/advertising_transfer_task_list': {
+    auth: true,
+    handler(ctx) {
+      const page = ctx.params.int('page', { min: 1, max: 100000, fallback: 1 })
+      const rows = pageOf(deliveriesOf(ctx), page, PAGE_SIZE).map((a) => ({
+        id: a.id,
+        state_peisong: a.state_peisong,
+        title: noticeOf(ctx, a)?.title ?? '',
+        shenqing_name: a.shenqing_name,
+        shenqing_mobile: a.shenqing_mobile,
+      }))
+      return ok({ list: rows })
+    },
+  },
+
+  // The applicant and the assigned courier only: it carries the applicant's phone and room.
+  'Platform/advertising_transfer_zhongjie_info': {
+    auth: true,
+    handler(ctx) {
+      const id = ctx.params.id('id')
+      const a = ctx.db.board.applications.find(
+        (x) => x.id === id && x.kind === DELIVERED_KIND && (x.user_id === ctx.user.id || x.peisong_uid === ctx.user.id),
+      )
+      if (!a) throw new Refusal('配送单不存在')
+      const notice = noticeOf(ctx, a)
+      return ok({
+        info: {
+          id: a.id,
+          state_peisong: a.state_peisong,
+          shenqing_name: a.shenqing_name,
+          shenqing_mobile: a.shenqing_mobile,
+          shenqing_community_name: a.shenqing_community_name,
+          shenqing_floor_name: a.shenqing_floor_name,
+          shenqing_nuit_name: a.shenqing_nuit_name,
+          shenqing_room_name: a.shenqing_room_name,
+          title: notice?.title ?? '',
+          content: notice?.content ?? '',
+          time_add: displayTime(a.added_at),
+          time_wancheng: a.time_wancheng,
+          peisong_mobile: a.peisong_mobile,
+        },
+      })
+    },
+  },
+
+  // The courier names the state to reach: 2 (accepted) from 1, 3 (delivered) from 2.
+  'Platform/advertising_transfer_zhongjie_state_update': {
+    auth: true,
+    handler(ctx) {
+      const id = ctx.params.id('id')
+      const a = deliveriesOf(ctx).find((x) => x.id === id)
+      if (!a) throw new Refusal('配送单不存在')
+      const target = ctx.params.int('state_peisong', { min: 2, max: DELIVERED })
+      if (a.state_peisong !== target - 1) throw new Refusal('配送状态已变化，请刷新后再试')
+      a.state_peisong = target
+      if (target === DELIVERED) a.time_wancheng = displayTime(ctx.now())
+      return ok('', '操作成功')
+    },
+  },
+})
+
 /** The notice board: list, detail and publish of the four kinds, and the price of display days. */
 export const platformEndpoints = defineEndpoints({
   ...Object.assign({}, ...KINDS.map(endpointsOf)),
+  ...deliveryTaskEndpoints,
   'Platform/calculate_landou': {
     auth: true,
     handler: ({ params }) => ok({ price_landou: formatFen(priceOfDays(readDays(params))) }),

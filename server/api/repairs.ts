@@ -3,8 +3,8 @@ import type { Params } from '../core/params'
 import { defineEndpoints, type AuthedContext } from '../core/registry'
 import { pageOf } from '../core/store'
 import { displayTime } from '../core/time'
-import { newReport, type CategoryRecord, type ReportKind, type ReportRecord } from '../seeds/repairs'
-import type { SeedData } from '../seed'
+import { newReport, type CategoryRecord, type Filer, type ReportKind, type ReportRecord } from '../seeds/repairs'
+import type { SeedData, UserRecord } from '../seed'
 
 const PAGE_SIZE = 10
 const MAX_CONTENT = 500
@@ -30,14 +30,29 @@ function chosenCategory(
   return { category, sub }
 }
 
+/** The caller's name, phone and first bound house, which the repair worker goes to. */
+function filerOf({ db, store, user }: AuthedContext): Filer {
+  const house = db.houses.find((h) => h.user_id === user.id)
+  return {
+    name: user.nickname,
+    mobile: user.mobile,
+    community_name: house ? (store.community(house.community_id)?.name ?? '') : '',
+    floor_name: house?.floor_name ?? '',
+    unit_name: house?.unit_name ?? '',
+    room_name: house?.room_name ?? '',
+  }
+}
+
 /** Files a report of one kind for the caller, in state 0. */
-function file(kind: ReportKind, { params, db, user, now }: AuthedContext) {
+function file(kind: ReportKind, ctx: AuthedContext) {
+  const { params, db, user, now } = ctx
   const { category, sub } = chosenCategory(treeOf(db, kind), params.text('cat_id', { max: 30 }))
   const content = params.text('content', { max: MAX_CONTENT })
   if (!content) throw new Refusal(kind === 1 ? '请输入内容' : '请填写报事内容')
   db.repairs.reports.push(
     newReport(
       { id: db.repairs.next_report_id++, kind, user_id: user.id, content, time_add: displayTime(now()) },
+      filerOf(ctx),
       category,
       sub,
     ),
@@ -78,7 +93,96 @@ export function ownReport(db: SeedData, kind: ReportKind, id: number, userId: nu
   return report
 }
 
+/** A repair as its detail gives it, to the filer and to the worker alike. */
+function repairDetail(r: ReportRecord) {
+  return {
+    id: r.id,
+    state: r.state,
+    name: r.name,
+    mobile: r.mobile,
+    community_name: r.community_name,
+    floor_name: r.floor_name,
+    unit_name: r.unit_name,
+    room_name: r.room_name,
+    cat_name: r.cat_name,
+    content: r.content,
+    weixiu_name: r.weixiu_name,
+    weixiu_mobile: r.weixiu_mobile,
+    time_add: r.time_add,
+    time_zhipai: r.time_zhipai,
+    time_jiedan: r.time_jiedan,
+    time_wancheng: r.time_wancheng,
+    time_pingjia: r.time_pingjia,
+    num_xing: r.num_xing,
+  }
+}
+
+/** States of a dispatched repair: 1 to 3 still to finish, 4 finished. */
+const FINISHED = 4
+
+/** The repair tasks dispatched to a worker, the latest dispatch first. */
+function tasksOf(db: SeedData, workerUid: number): ReportRecord[] {
+  return db.repairs.reports
+    .filter((r) => r.kind === 1 && r.weixiu_uid === workerUid && r.state >= 1)
+    .sort((a, b) => b.time_zhipai.localeCompare(a.time_zhipai) || b.id - a.id)
+}
+
+function workerTaskOrNone(db: SeedData, id: number, workerUid: number): ReportRecord | undefined {
+  return tasksOf(db, workerUid).find((r) => r.id === id)
+}
+
+/** The caller as a repair worker: the task board answers nobody else. */
+function worker(user: UserRecord): UserRecord {
+  if (user.is_weixiu !== 1) throw new Refusal('您不是维修工，无权查看维修任务')
+  return user
+}
+
+/** A task row of the board and the history. */
+function taskRow(r: ReportRecord) {
+  const { id, state, name, mobile, community_name, floor_name, unit_name, room_name, cat_name } = r
+  return { id, state, name, mobile, community_name, floor_name, unit_name, room_name, cat_name }
+}
+
+/** The repair worker's task board: statistics, list (all tasks, or `state` 4 for the history) and moves. */
+const workerEndpoints = defineEndpoints({
+  'House/incident_renwu_statistics': {
+    auth: true,
+    handler({ db, user }) {
+      const tasks = tasksOf(db, worker(user).id)
+      const done = tasks.filter((r) => r.state === FINISHED).length
+      return ok({ num_daiwancheng: tasks.length - done, num_wancheng: done })
+    },
+  },
+
+  'House/incident_renwu_list': {
+    auth: true,
+    handler({ params, db, user }) {
+      const page = params.int('page', { min: 1, max: 100000, fallback: 1 })
+      // Only the history's filter exists: no `state` lists every task, 4 the finished ones.
+      const state = params.int('state', { min: FINISHED, max: FINISHED, fallback: 0 })
+      const tasks = tasksOf(db, worker(user).id).filter((r) => !state || r.state === state)
+      return ok({ list: pageOf(tasks, page, PAGE_SIZE).map(taskRow) })
+    },
+  },
+
+  // The worker names the state to reach; only the next one is accepted (1 came from the dispatch).
+  'House/incident_renwu_update': {
+    auth: true,
+    handler({ params, db, user, now }) {
+      const r = workerTaskOrNone(db, params.id('id'), worker(user).id)
+      if (!r) throw new Refusal('工单不存在')
+      const target = params.int('state', { min: 2, max: FINISHED })
+      if (r.state !== target - 1) throw new Refusal('工单状态已变化，请刷新后再试')
+      r.state = target
+      if (target === 2) r.time_jiedan = displayTime(now())
+      if (target === FINISHED) r.time_wancheng = displayTime(now())
+      return ok('', '操作成功')
+    },
+  },
+})
+
 export const repairEndpoints = defineEndpoints({
+  ...workerEndpoints,
   'House/incident_baoxiu_cat': { auth: false, handler: ({ db }) => ok(db.repairs.repairCategories) },
   'House/incident_cat': { auth: false, handler: ({ db }) => ok(db.repairs.incidentCategories) },
 
@@ -96,25 +200,13 @@ export const repairEndpoints = defineEndpoints({
     },
   },
 
+  // The filer follows the repair; the worker it is dispatched to works it.
   'House/incident_renwu_info': {
     auth: true,
     handler({ params, db, user }) {
-      const r = ownReport(db, 1, params.id('id'), user.id)
-      return ok({
-        incident_baoxiu: {
-          state: r.state,
-          cat_name: r.cat_name,
-          content: r.content,
-          weixiu_name: r.weixiu_name,
-          weixiu_mobile: r.weixiu_mobile,
-          time_add: r.time_add,
-          time_zhipai: r.time_zhipai,
-          time_jiedan: r.time_jiedan,
-          time_wancheng: r.time_wancheng,
-          time_pingjia: r.time_pingjia,
-          num_xing: r.num_xing,
-        },
-      })
+      const id = params.id('id')
+      const r = user.is_weixiu === 1 ? workerTaskOrNone(db, id, user.id) : undefined
+      return ok({ incident_baoxiu: repairDetail(r ?? ownReport(db, 1, id, user.id)) })
     },
   },
 
@@ -159,14 +251,20 @@ function anyReport(db: SeedData, kind: ReportKind, id: number): ReportRecord {
   return report
 }
 
+/** The id of a repair worker's account; refuses any other account. */
+export function repairWorker(db: SeedData, uid: number): number {
+  const worker = db.users.find((u) => u.id === uid)
+  if (!worker || worker.is_weixiu !== 1) throw new Refusal('该用户不是维修工')
+  return worker.id
+}
+
 /**
  * The office dispatches a waiting repair (state 0) to a repair worker: state 1, the worker as the
  * assignee, the dispatch time. Gives the worker's id, to whom the new-order notice goes.
  */
 export function dispatchRepair(db: SeedData, repairId: number, workerUid: number, now: number): number {
   const repair = anyReport(db, 1, repairId)
-  const worker = db.users.find((u) => u.id === workerUid)
-  if (!worker || worker.is_weixiu !== 1) throw new Refusal('该用户不是维修工')
+  const worker = db.users.find((u) => u.id === repairWorker(db, workerUid))!
   if (repair.state !== 0) throw new Refusal('该工单已派单')
   Object.assign(repair, {
     state: 1,

@@ -1,3 +1,4 @@
+import { displayTime } from '../core/time'
 import { seedCardSvg } from '../pictures'
 
 /** Notice kinds: 1 general notice, 2 job notice, 3 house offer, 4 second-hand item. */
@@ -53,6 +54,8 @@ export interface ApplicationRecord {
   peisong_uid: number
   peisong_name: string
   peisong_mobile: string
+  /** When the courier reported it delivered (display text), empty until then. */
+  time_wancheng: string
 }
 
 export interface NoticesData {
@@ -181,57 +184,77 @@ export function createNotices(now = Date.now()): NoticesData {
   return { notices, next_notice_id: id, applications, next_application_id: applications.length + 1 }
 }
 
-/** The seed resident who applies, and the courier of the assigned delivery. */
+/** The seed resident who applies, and the courier of the assigned deliveries. */
 const APPLICANT = { id: 301, name: '林小岚', mobile: '13800000001' }
 const COURIER = { id: 303, name: '陈小送', mobile: '13800000003' }
 /** The applicant's first house binding, as a delivery records it. */
 const APPLICANT_ADDRESS = { community: '岚湾花园', floor: '1栋', unit: '1单元', room: '1201' }
+/** A neighbour who applied for two deliveries that the courier has taken on, to the room given then. */
+const NEIGHBOUR = { id: 304, name: '吴快递', mobile: '13800000004' }
+const NEIGHBOUR_ADDRESS = { community: '白鹭洲', floor: '2栋', unit: '3单元', room: '0801' }
 
 /**
  * What an application seed varies: the notice (the n-th of its kind not posted by the applicant,
  * counted from the oldest, so the newest stay free to apply for), the review and its answer.
  */
-const APPLICATION_SEEDS: Array<{ kind: NoticeKindCode; nth: number; state: number; reply: string; courier?: boolean }> =
-  [
-    ...([1, 2, 3] as const).flatMap((kind) => [
-      { kind, nth: 0, state: 0, reply: '' },
-      { kind, nth: 1, state: 1, reply: '' },
-      { kind, nth: 2, state: 2, reply: '信息不全，请补充后再申请' },
-      { kind, nth: 3, state: 3, reply: '' },
-    ]),
-    { kind: 4, nth: 0, state: 0, reply: '' },
-    { kind: 4, nth: 1, state: 1, reply: '已安排配送员', courier: true },
-    { kind: 4, nth: 2, state: 2, reply: '该物品暂不支持配送' },
-    { kind: 4, nth: 3, state: 3, reply: '' },
-  ]
+const APPLICATION_SEEDS: Array<{
+  kind: NoticeKindCode
+  nth: number
+  state: number
+  reply: string
+  /** The delivery's progress once the courier is assigned (1 to 3). */
+  courier?: number
+  /** The neighbour applied, not the seed resident. */
+  neighbour?: boolean
+}> = [
+  ...([1, 2, 3] as const).flatMap((kind) => [
+    { kind, nth: 0, state: 0, reply: '' },
+    { kind, nth: 1, state: 1, reply: '' },
+    { kind, nth: 2, state: 2, reply: '信息不全，请补充后再申请' },
+    { kind, nth: 3, state: 3, reply: '' },
+  ]),
+  { kind: 4, nth: 0, state: 0, reply: '' },
+  { kind: 4, nth: 1, state: 1, reply: '已安排配送员', courier: 1 },
+  { kind: 4, nth: 2, state: 2, reply: '该物品暂不支持配送' },
+  { kind: 4, nth: 3, state: 3, reply: '' },
+  { kind: 4, nth: 4, state: 1, reply: '已安排配送员', courier: 2, neighbour: true },
+  { kind: 4, nth: 5, state: 1, reply: '已安排配送员', courier: 3, neighbour: true },
+]
 
 /**
  * The seed resident's applications of every kind in states 0 to 3, with and without an answer;
- * the approved general one is for the free notice, so it shows a zero price; one delivery awaits assignment and one is assigned.
+ * the approved general one is for the free notice, so it shows a zero price; one delivery awaits
+ * assignment and one is assigned. Two more deliveries, of the neighbour, are assigned to the same
+ * courier, accepted and done, so the courier's board holds states 1 to 3.
  */
 function createApplications(notices: NoticeRecord[], now: number): ApplicationRecord[] {
-  const others = (kind: NoticeKindCode) => notices.filter((n) => n.kind === kind && n.user_id !== APPLICANT.id)
+  const others = (kind: NoticeKindCode, applicant: number) =>
+    notices.filter((n) => n.kind === kind && n.user_id !== applicant)
   return APPLICATION_SEEDS.map((seed, i) => {
-    const notice = others(seed.kind)[seed.nth]!
+    const who = seed.neighbour ? NEIGHBOUR : APPLICANT
+    const address = seed.neighbour ? NEIGHBOUR_ADDRESS : APPLICANT_ADDRESS
+    const notice = others(seed.kind, who.id)[seed.nth]!
     const delivery = seed.kind === 4
+    const added_at = now - (APPLICATION_SEEDS.length - i) * 1_800_000
     return {
       id: i + 1,
       kind: seed.kind,
       notice_id: notice.id,
-      user_id: APPLICANT.id,
+      user_id: who.id,
       state: seed.state,
       reply_describe: seed.reply,
-      added_at: now - (APPLICATION_SEEDS.length - i) * 1_800_000,
-      shenqing_name: delivery ? APPLICANT.name : '',
-      shenqing_mobile: delivery ? APPLICANT.mobile : '',
-      shenqing_community_name: delivery ? APPLICANT_ADDRESS.community : '',
-      shenqing_floor_name: delivery ? APPLICANT_ADDRESS.floor : '',
-      shenqing_nuit_name: delivery ? APPLICANT_ADDRESS.unit : '',
-      shenqing_room_name: delivery ? APPLICANT_ADDRESS.room : '',
-      state_peisong: seed.courier ? 1 : 0,
+      added_at,
+      shenqing_name: delivery ? who.name : '',
+      shenqing_mobile: delivery ? who.mobile : '',
+      shenqing_community_name: delivery ? address.community : '',
+      shenqing_floor_name: delivery ? address.floor : '',
+      shenqing_nuit_name: delivery ? address.unit : '',
+      shenqing_room_name: delivery ? address.room : '',
+      state_peisong: seed.courier ?? 0,
       peisong_uid: seed.courier ? COURIER.id : 0,
       peisong_name: seed.courier ? COURIER.name : '',
       peisong_mobile: seed.courier ? COURIER.mobile : '',
+      time_wancheng: seed.courier === 3 ? displayTime(added_at + 3_600_000) : '',
     }
   })
 }

@@ -25,6 +25,13 @@ export interface ReportRecord {
   /** The sub-category's name, or the category's when it has none. */
   cat_name: string
   content: string
+  /** Who filed it and where, as the filer's account and first house read when it was filed. */
+  name: string
+  mobile: string
+  community_name: string
+  floor_name: string
+  unit_name: string
+  room_name: string
   /** Repairs: 0 to 4 (awaiting dispatch, assigned, accepted, on site, done); incidents: 0 open, 1 handled. */
   state: number
   /** The office's assignee shown on the records; for a repair, the dispatched worker. */
@@ -96,17 +103,22 @@ function incidentCategories(): CategoryRecord[] {
 /** The seed repair worker every seeded dispatch names. */
 export const SEED_WORKER = { uid: 302, name: '周师傅', mobile: '13800000002' }
 
+/** The filer's name, phone and address that a report keeps. */
+export type Filer = Pick<ReportRecord, 'name' | 'mobile' | 'community_name' | 'floor_name' | 'unit_name' | 'room_name'>
+
 /**
  * A new report of a resident in state 0, with its category and sub-category (none for a category
  * without subs); what later states add is laid over it.
  */
 export function newReport(
   fields: Pick<ReportRecord, 'id' | 'kind' | 'user_id' | 'content' | 'time_add'>,
+  filer: Filer,
   category: CategoryRecord,
   sub: { id: number; name: string } | undefined,
 ): ReportRecord {
   return {
     ...fields,
+    ...filer,
     cat_id: category.id,
     sub_id: sub?.id ?? 0,
     title: category.name,
@@ -129,13 +141,40 @@ export function newReport(
 
 const day = (n: number, hour = 9) => `2026-02-${String(n).padStart(2, '0')} ${String(hour).padStart(2, '0')}:00`
 
+/** The seed residents who file reports, with the first house each has (none for 303). */
+const FILERS: Record<number, Filer> = {
+  301: {
+    name: '林小岚',
+    mobile: '13800000001',
+    community_name: '岚湾花园',
+    floor_name: '1栋',
+    unit_name: '1单元',
+    room_name: '1201',
+  },
+  303: { name: '陈小送', mobile: '13800000003', community_name: '', floor_name: '', unit_name: '', room_name: '' },
+  // Files the repairs that fill the seed worker's second page; the place is the one to repair.
+  304: {
+    name: '吴快递',
+    mobile: '13800000004',
+    community_name: '白鹭洲',
+    floor_name: '2栋',
+    unit_name: '3单元',
+    room_name: '0801',
+  },
+}
+
 /** The n-th seed report of a kind: its category and sub-category taken in turn from the tree. */
 function seedReport(kind: ReportKind, id: number, user_id: number, n: number): ReportRecord {
   const category = (kind === 1 ? repairCategories() : incidentCategories())[n % 3]!
   const sub = category.sublevel[n % Math.max(1, category.sublevel.length)]
   const what = sub?.name ?? category.name
   const content = kind === 1 ? `第${n}次报修：${what}，请尽快上门。` : `第${n}次报事：${what}，请物业处理。`
-  return newReport({ id, kind, user_id, content, time_add: day(n, kind === 1 ? 9 : 14) }, category, sub)
+  return newReport(
+    { id, kind, user_id, content, time_add: day(n, kind === 1 ? 9 : 14) },
+    FILERS[user_id]!,
+    category,
+    sub,
+  )
 }
 
 /** A repair of the resident in a state, with the times and the worker that state implies. */
@@ -172,12 +211,14 @@ function incident(id: number, user_id: number, state: number, n: number): Report
 /**
  * 13800000001 (user 301) has 12 repairs in states 0 to 4 (all but state 0 dispatched to the seed
  * worker) and 12 incidents, open and handled: more than one page of each. 13800000003 (user 303)
- * has one of each, which 301 must never reach.
+ * has one of each, which 301 must never reach. 13800000004 (user 304) has four repairs in states 1
+ * to 4, so the seed worker's 13 tasks fill more than a page of the task board.
  */
 function reports(): ReportRecord[] {
   const rows: ReportRecord[] = []
   for (let n = 1; n <= 12; n++) rows.push(repair(7000 + n, 301, (n - 1) % 5, n))
   rows.push(repair(7101, 303, 0, 13))
+  for (let n = 1; n <= 4; n++) rows.push(repair(7200 + n, 304, n, 13 + n))
   // One finished repair is rated already, so its row offers no rating.
   Object.assign(
     rows.find((r) => r.id === 7005)!,

@@ -6,6 +6,7 @@ import type { MessageEndpoints } from './messages/api'
 import type { NoticeEndpoints } from './notices/api'
 import type { RepairEndpoints } from './repairs/api'
 import type { OrderEndpoints } from './orders/api'
+import type { StaffEndpoints } from './staff/api'
 import type { WalletEndpoints } from './wallet/api'
 import type { TripEndpoints } from './trips/api'
 
@@ -26,6 +27,7 @@ export interface Endpoints
     RepairEndpoints,
     MessageEndpoints,
     OrderEndpoints,
+    StaffEndpoints,
     WalletEndpoints,
     TripEndpoints {}
 

@@ -229,6 +229,10 @@ describe('the resident home: what it shows', () => {
       '/pages/meishi/list?id=45',
       '/pages/weixiu/weixiu',
     ])
+    // the board now covers the home, whose banner is still there on the way back
+    expect(app.route()).toBe('pages/weixiu/weixiu')
+    await platform.router.navigateBack(1)
+    await app.flush()
     expect(app.has('您有新的订单，请及时接单')).toBe(true)
   })
 

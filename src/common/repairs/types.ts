@@ -38,9 +38,17 @@ export interface ReportRow {
   time_pingjia?: number | string
 }
 
-/** A repair as the work-order detail shows it. */
+/** A repair as the work-order detail and the repair task detail show it. */
 export interface RepairDetail {
+  id: number | string
   state: RepairTaskState | string
+  /** The filer's name, phone and address, which the repair worker reads. */
+  name: string
+  mobile: string
+  community_name: string
+  floor_name: string
+  unit_name: string
+  room_name: string
   cat_name: string
   content: string
   weixiu_name: string
