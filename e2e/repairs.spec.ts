@@ -106,7 +106,7 @@ test('a resident files a repair, sees it dispatched, rates it, and reads the HTM
   await server.devPost('/dev/message/reply', { id: String(message!.id), reply })
   await home.getByText('法律咨询', { exact: true }).click()
   await titleButton(page, '留言记录').click()
-  const row = screen(page, 'pages/falv/jilu').locator('.message-records__item').first()
+  const row = screen(page, 'pages/falv/jilu').locator('.records__item').first()
   await expect(row).toContainText('物业费上涨是否合规？')
   await expect(row.locator('.message-records__state')).toHaveText('已回复')
   await expect(row.locator('.message-records__reply strong')).toHaveText('物业合同')

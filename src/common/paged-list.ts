@@ -34,6 +34,13 @@ export interface PagedListOptions<K extends EndpointName, Row> {
   applied?: (page: number, data: DataOf<K>) => void
 }
 
+/**
+ * The rows of a reply's `list`. The server sends an empty text (or no list at all) where it has
+ * none, which gives no rows.
+ */
+export const listRows = <T>(data: { list?: T[] | '' | null } | null | undefined): T[] =>
+  Array.isArray(data?.list) ? data.list : []
+
 /** The rows of a paged list with its page counter. */
 export interface PagedList<Row> {
   rows: Ref<Row[]>

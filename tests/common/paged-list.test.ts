@@ -1,6 +1,6 @@
 import { defineComponent, h } from 'vue'
 import { describe, expect, it } from 'vitest'
-import { usePagedList, type PagedList, type PagedListOptions } from '@/common/paged-list'
+import { listRows, usePagedList, type PagedList, type PagedListOptions } from '@/common/paged-list'
 import { mountApp } from '../support/app'
 import type { ScriptedReply } from '../support/fake-platform'
 
@@ -141,5 +141,18 @@ describe('the paged list', () => {
       await s.asked[0]!.answer()
       expect(settled).toBe(true)
     })
+  })
+})
+
+describe('the rows of a reply', () => {
+  // The server sends an empty text for an empty list; a missing list or data must not throw either.
+  it.each([
+    ['a list', { list: [{ id: 1 }, { id: 2 }] }, [{ id: 1 }, { id: 2 }]],
+    ['an empty text', { list: '' as const }, []],
+    ['no list', {}, []],
+    ['no data', undefined, []],
+    ['null data', null, []],
+  ])('gives the rows of %s', (_, data, rows) => {
+    expect(listRows<Row>(data)).toEqual(rows)
   })
 })

@@ -188,7 +188,7 @@ describe.each([
     const [sent] = app.sent('User/leave_word_list')
     expect(Object.keys(sent!.params)).toEqual(['page', 'type', 'user_miyao'])
     expect(sent!.params).toMatchObject({ page: '1', type })
-    const items = Array.from(app.page()!.querySelectorAll<HTMLElement>('.message-records__item'))
+    const items = Array.from(app.page()!.querySelectorAll<HTMLElement>('.records__item'))
     expect(items.map((el) => el.querySelector('.message-records__state')?.textContent ?? null)).toEqual([
       '已回复',
       '待回复',
@@ -204,12 +204,12 @@ describe.each([
   it('loads page 1 again on every show and appends later pages at the bottom; an empty text shows the empty state', async () => {
     const app = await openRecords({ '1': [ROWS[1]], '2': [ROWS[2]] })
     await bottom(app)
-    expect(app.page()!.querySelectorAll('.message-records__item')).toHaveLength(2)
+    expect(app.page()!.querySelectorAll('.records__item')).toHaveLength(2)
     await app.stack.navigateTo('/pages/baoxiu/baoxiu')
     await app.stack.navigateBack(1)
     await app.flush()
     expect(app.sent('User/leave_word_list').map((r) => r.params.page)).toEqual(['1', '2', '1'])
-    expect(app.page()!.querySelectorAll('.message-records__item')).toHaveLength(1)
+    expect(app.page()!.querySelectorAll('.records__item')).toHaveLength(1)
 
     const empty = await openRecords({})
     expect(empty.has('暂无数据~')).toBe(true)

@@ -5,7 +5,7 @@ import { ref } from 'vue'
 import type { Query } from '../../platform'
 import { buildUrl, onLoad, onShow, usePageTimers } from '../../platform/router'
 import { post } from '../library/func'
-import { usePagedList } from '../paged-list'
+import { listRows, usePagedList } from '../paged-list'
 import type { PlaceRow } from '../types'
 
 /** The pause between marking a row and opening the next step. */
@@ -61,7 +61,7 @@ export function usePlaceStep(step: PlaceStep) {
   // The four lists take the same reply; only the parent parameter differs. They go out as
   // keyword, page, then the parent.
   const list = usePagedList(endpoint as 'Index/community', {
-    rows: (data) => (Array.isArray(data?.list) ? data.list : []),
+    rows: listRows,
     params: () => ({ keyword: keyword.value, page: 1, ...(sends ? { [sends]: parent.value } : {}) }),
     pages: true,
     nextAfterAsked: true,

@@ -6,7 +6,7 @@ import { staticImage as image } from '../assets'
 import { confirmModal, warn } from '../feedback'
 import { msg, post, show_img } from '../library/func'
 import { openScreen } from '../navigation'
-import { usePagedList, type PagedList } from '../paged-list'
+import { listRows, usePagedList, type PagedList } from '../paged-list'
 import { usePayment } from '../payment'
 import { useSingleFlight } from '../single-flight'
 import type { HouseBinding, OrderInfo, PayType, UserInfo } from '../types'
@@ -73,8 +73,6 @@ const twoDecimals = (value: number | string) => {
   return value !== '' && Number.isFinite(n) ? n.toFixed(2) : String(value ?? '')
 }
 
-const billRows = (data: BillList<Bill>): Bill[] => (Array.isArray(data.list) ? data.list : [])
-
 /** The two bill lists, by the kind of binding they belong to. */
 export const billKinds: Record<'house' | 'garage', BillKind> = {
   house: {
@@ -82,7 +80,7 @@ export const billKinds: Record<'house' | 'garage', BillKind> = {
     queryKey: 'room_id',
     list: (id, replied) =>
       usePagedList('House/expense_room', {
-        rows: billRows,
+        rows: listRows<Bill>,
         params: () => ({ page: 1, room_id: id() }),
         applied: (_page, data) => replied(data),
       }),
@@ -96,7 +94,7 @@ export const billKinds: Record<'house' | 'garage', BillKind> = {
     queryKey: 'garage_id',
     list: (id, replied) =>
       usePagedList('House/expense_garage', {
-        rows: billRows,
+        rows: listRows<Bill>,
         params: () => ({ page: 1, garage_id: id() }),
         applied: (_page, data) => replied(data),
       }),
@@ -312,7 +310,7 @@ export function usePaymentRecords(strip: Ref<HTMLElement | undefined>) {
 
   function loadRecords(roomId: number | string) {
     void post('House/expense_room', { room_id: roomId, type: 2, page: 1, limit: 100 }, (env) => {
-      records.value = Array.isArray(env.data?.list) ? env.data.list : []
+      records.value = listRows(env.data)
     })
   }
 
@@ -328,7 +326,7 @@ export function usePaymentRecords(strip: Ref<HTMLElement | undefined>) {
 
   onShow(() => {
     void post('House/user_house_list', { page: 1, limit: 100 }, async (env) => {
-      houses.value = Array.isArray(env.data?.list) ? env.data.list : []
+      houses.value = listRows(env.data)
       const first = houses.value[0]
       chosen.value = 0
       if (first) loadRecords(first.room_id)

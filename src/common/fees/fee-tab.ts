@@ -7,10 +7,10 @@ import type { GarageBinding } from './types'
 import { direct, post, userToken } from '../library/func'
 import { showUnreadBadge, warn } from '../feedback'
 import { fill, level } from '../picker-levels'
+import { listRows } from '../paged-list'
 import type { HouseBinding, PlaceRow } from '../types'
 
 /** The rows of a list reply; an empty list may come as an empty text. */
-const rowsOf = <T>(data: { list: T[] | '' } | undefined): T[] => (Array.isArray(data?.list) ? data.list : [])
 
 // The fee tab asks for whole lists at once and gives the place lists no keyword.
 const LIST = { page: 1, limit: 200 }
@@ -51,11 +51,11 @@ export function useFeeTab() {
   const garageDialog = ref(false)
 
   function get_fangwu() {
-    void post('House/user_house_list', { page }, (env) => (houses.value = rowsOf(env.data)))
+    void post('House/user_house_list', { page }, (env) => (houses.value = listRows(env.data)))
   }
 
   function get_cheku() {
-    void post('House/user_garage_list', { page, limit: 200 }, (env) => (garages.value = rowsOf(env.data)))
+    void post('House/user_garage_list', { page, limit: 200 }, (env) => (garages.value = listRows(env.data)))
   }
 
   function get_user() {
@@ -68,7 +68,7 @@ export function useFeeTab() {
 
   function gei_zong() {
     void post('Index/community', asPlaceParams<'Index/community'>(LIST), (env) => {
-      fill(community, rowsOf(env.data), '您暂无小区可选')
+      fill(community, listRows(env.data), '您暂无小区可选')
       loadBuildings()
       get_kuhao()
     })
@@ -77,7 +77,7 @@ export function useFeeTab() {
   function loadBuildings() {
     const params = asPlaceParams<'Index/community_floor'>({ ...LIST, community_id: community.id })
     void post('Index/community_floor', params, (env) => {
-      fill(building, rowsOf(env.data), '该小区暂无楼号可选')
+      fill(building, listRows(env.data), '该小区暂无楼号可选')
       loadUnits()
     })
   }
@@ -86,7 +86,7 @@ export function useFeeTab() {
     const params = asPlaceParams<'Index/community_floor_nuit'>({ ...LIST, floor_id: building.id })
     void post('Index/community_floor_nuit', params, (env) => {
       // The units' empty text is the buildings' one.
-      fill(unit, rowsOf(env.data), '该小区暂无楼号可选')
+      fill(unit, listRows(env.data), '该小区暂无楼号可选')
       loadRooms()
     })
   }
@@ -100,7 +100,7 @@ export function useFeeTab() {
     )
     if (result.kind === 'failed') return
     if (result.kind === 'ok') {
-      fill(room, rowsOf(result.envelope.data), '该楼号暂无房间可选')
+      fill(room, listRows(result.envelope.data), '该楼号暂无房间可选')
       get_jia()
     } else if (result.envelope.code === 400) {
       fill(room, [], '该楼号暂无房间可选')
@@ -123,7 +123,7 @@ export function useFeeTab() {
 
   function get_kuhao() {
     void post('Index/community_garage_floor', { page: 1, community_id: community.id }, (env) => {
-      fill(garageFloor, rowsOf(env.data), '该小区暂无车库可选')
+      fill(garageFloor, listRows(env.data), '该小区暂无车库可选')
     })
   }
 
@@ -133,7 +133,7 @@ export function useFeeTab() {
     get_cheku()
     gei_zong()
     get_user()
-    void post('Index/article_list', { act_id: 44 }, (env) => (notices.value = rowsOf(env.data)))
+    void post('Index/article_list', { act_id: 44 }, (env) => (notices.value = listRows(env.data)))
   })
 
   /** A wheel moved: its level takes the row there, and the levels below load again. */
@@ -199,7 +199,7 @@ export function useFeeTab() {
     page = 1
     suggestionsShown.value = true
     const params = { page, floor_id: garageFloor.id, keyword: garageNumber.value }
-    void post('Index/community_garage', params, (env) => (suggestions.value = rowsOf(env.data)))
+    void post('Index/community_garage', params, (env) => (suggestions.value = listRows(env.data)))
   }
 
   /** A tapped suggestion: its id is the garage to add, its name fills the field without a search. */

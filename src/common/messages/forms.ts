@@ -7,7 +7,7 @@ import { onLoad, onShow, onTitleButtonTap } from '../../platform/router'
 import { useOutcome } from '../feedback'
 import { msg, post } from '../library/func'
 import { goBack, openScreen } from '../navigation'
-import { usePagedList } from '../paged-list'
+import { listRows, usePagedList } from '../paged-list'
 import { useSingleFlight } from '../single-flight'
 import type { LawyerRow, MessageRow, MessageType } from './types'
 
@@ -51,8 +51,6 @@ export const messageForms: Record<'falv' | 'liuyan', MessageForm> = {
   },
 }
 
-const listOf = <T>(data: { list: T[] | '' } | undefined): T[] => (Array.isArray(data?.list) ? data.list : [])
-
 /**
  * A message form: the text and the phone, "确认提交", and on the legal form the lawyers (paged by
  * the form's bottom, page 1 again at the next bottom after every show) and the team dialog. Call
@@ -63,7 +61,7 @@ export function useMessageForm(form: MessageForm) {
   const submitting = useSingleFlight()
   const describe = ref('')
   const mobile = ref('')
-  const lawyers = usePagedList('Index/team_list', { rows: listOf<LawyerRow>, pages: form.team })
+  const lawyers = usePagedList('Index/team_list', { rows: listRows<LawyerRow>, pages: form.team })
   /** The fee schedule's HTML; stays empty after a refusal. */
   const feeSchedule = ref('')
   /** The open dialog: the lawyers, the fee schedule, or none. */
@@ -116,7 +114,7 @@ export function replyCaption(isCheck: unknown): string {
 export function useMessageRecords(type: MessageType) {
   // `page` leads, as the endpoint takes it.
   const list = usePagedList('User/leave_word_list', {
-    rows: listOf<MessageRow>,
+    rows: listRows<MessageRow>,
     params: () => ({ page: 1, type }),
     pages: true,
   })

@@ -4,7 +4,7 @@ import { onLoad, onShow } from '../../platform/router'
 import { useOutcome } from '../feedback'
 import { post } from '../library/func'
 import { goBack } from '../navigation'
-import { usePagedList } from '../paged-list'
+import { listRows, usePagedList } from '../paged-list'
 import { useSingleFlight } from '../single-flight'
 import type { ArticleInfo } from '../types'
 import { RECORD_CAPTIONS, REVIEW_STATES, type NoticeKind } from './kinds'
@@ -93,7 +93,7 @@ export function applicationCard(kind: NoticeKind, row: ApplicationRecord): Appli
  */
 export function useApplicationRecords(kind: NoticeKind) {
   const list = usePagedList(kind.endpoints.applyList, {
-    rows: (data): ApplicationRecord[] => (Array.isArray(data?.list) ? data.list : []),
+    rows: listRows<ApplicationRecord>,
     pages: true,
   })
 

@@ -2,7 +2,7 @@ import { ref } from 'vue'
 import { buildUrl, onLoad, onShow } from '../../platform/router'
 import { post } from '../library/func'
 import { openScreen } from '../navigation'
-import { usePagedList } from '../paged-list'
+import { listRows, usePagedList } from '../paged-list'
 import { noticeKindOf, noticeKinds, type NoticeKind } from './kinds'
 import type { NoticeKindCode, NoticeListParams, NoticeRecord } from './types'
 
@@ -42,7 +42,7 @@ export function useMyPosts() {
     },
     rows: (data, asked): PostRow[] => {
       const kind = kindOfList(asked.endpoint)
-      return (Array.isArray(data?.list) ? data.list : []).map((notice) => ({ notice, kind }))
+      return listRows(data).map((notice) => ({ notice, kind }))
     },
     pages: true,
     latestOnly: true,

@@ -4,7 +4,7 @@ import { confirmModal, useOutcome, warn } from '../feedback'
 import { post, userToken } from '../library/func'
 import { usePayPad } from '../mall/pay-pad'
 import { openScreen } from '../navigation'
-import { usePagedList } from '../paged-list'
+import { listRows, usePagedList } from '../paged-list'
 import { usePayment } from '../payment'
 import { useSingleFlight } from '../single-flight'
 import { ORDER_LIST_TABS, payWayText, residentStatusText, RESIDENT_REFUND_CHOICES } from './codes'
@@ -93,7 +93,7 @@ export function useOrderList(name: OrderListName) {
   const filter = ref<number | string>(0)
   // A reply to another filter, or asked before a later start, is dropped: its rows would be wrong here.
   const list = usePagedList('Order/order_list', {
-    rows: (data) => (Array.isArray(data.list) ? data.list : []),
+    rows: listRows,
     params: () => ({ page: 1, type: filter.value, user_miyao: userToken() }),
     pages: true,
     latestOnly: true,

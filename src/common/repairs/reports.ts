@@ -4,15 +4,14 @@ import { onLoad, onReachBottom, onShow, onTitleButtonTap } from '../../platform/
 import { useOutcome } from '../feedback'
 import { msg, post } from '../library/func'
 import { goBack, openScreen } from '../navigation'
-import { usePagedList } from '../paged-list'
+import { listRows, usePagedList } from '../paged-list'
 import { fill, level, pick } from '../picker-levels'
 import { useSingleFlight } from '../single-flight'
 import type { PlaceRow } from '../types'
 import type { ReportForm } from './kinds'
-import type { ReportCategory, ReportKind, ReportList, ReportRow } from './types'
+import type { ReportCategory, ReportKind, ReportRow } from './types'
 
 /** The rows of a list reply; an empty list may come as an empty text. */
-export const reportRows = (data: ReportList | undefined): ReportRow[] => (Array.isArray(data?.list) ? data.list : [])
 
 const subsOf = (category: ReportCategory | undefined): PlaceRow[] =>
   Array.isArray(category?.sublevel) ? category.sublevel : []
@@ -78,8 +77,8 @@ export function useReportRecords() {
   let name = ''
   // The kind arrives with the query, after set-up: both lists exist and the kind picks one.
   const lists = {
-    1: usePagedList('House/incident_baoxiu', { rows: reportRows }),
-    2: usePagedList('House/incident_baoshi', { rows: reportRows }),
+    1: usePagedList('House/incident_baoxiu', { rows: listRows<ReportRow> }),
+    2: usePagedList('House/incident_baoshi', { rows: listRows<ReportRow> }),
   }
   const shown = () => lists[leibie.value]
 

@@ -3,10 +3,9 @@ import { buildUrl, onLoad, onReachBottom, onShow } from '../../platform/router'
 import { confirmModal, useOutcome } from '../feedback'
 import { post } from '../library/func'
 import { openScreen } from '../navigation'
-import { usePagedList } from '../paged-list'
+import { listRows, usePagedList } from '../paged-list'
 import { useSingleFlight } from '../single-flight'
 import { starsAfterTap } from './kinds'
-import { reportRows } from './reports'
 import type { IncidentDetail, RepairDetail, ReportKind, ReportRow } from './types'
 
 const DETAIL = '/pages/gongdan/gongdan_xq'
@@ -24,9 +23,12 @@ export function useWorkOrders() {
   const rating = useSingleFlight()
   const deleting = useSingleFlight()
   const tab = ref<ReportKind>(1)
-  const repairs = usePagedList('House/incident_baoxiu', { rows: reportRows })
+  const repairs = usePagedList('House/incident_baoxiu', { rows: listRows<ReportRow> })
   // `page` leads, as the endpoint takes it.
-  const incidents = usePagedList('House/incident_baoshi', { rows: reportRows, params: () => ({ page: 1, type: 0 }) })
+  const incidents = usePagedList('House/incident_baoshi', {
+    rows: listRows<ReportRow>,
+    params: () => ({ page: 1, type: 0 }),
+  })
 
   const ratingShown = ref(false)
   /** Kept from one repair to the next on this screen: the dialog opens on the last count chosen. */
