@@ -62,6 +62,16 @@ const CATALOGUE_SHOW = [
   'Goods/shopping_checked_inquire',
 ]
 
+/** A goods detail's show: the goods and the rules once, the cart (priced once), houses and user. */
+const GOODS_DETAIL_SHOW = [
+  'Goods/goods_info',
+  'Index/config',
+  'Goods/shopping',
+  'Goods/shopping_checked_inquire',
+  'House/user_house_list',
+  'User/user_info',
+]
+
 export const screens: ScreenRow[] = [
   {
     // The first show also asks once for the popup advertisement (the third Ad/ad_list).
@@ -272,6 +282,38 @@ export const screens: ScreenRow[] = [
     route: 'pages/meishi/shangpin',
     open: relaunch('pages/meishi/shangpin?id=7&is_group=0'),
     loggedIn: ['Goods/shop_info', ...CATALOGUE_SHOW],
+    absent: REFUSED,
+  },
+  {
+    // The tabs, then page 1 of the parent type's shops; nothing here needs a login.
+    route: 'pages/meishi/meishi',
+    open: relaunch('pages/meishi/meishi?id=1&name=美食&is_group=0&wen_id=11'),
+    loggedIn: ['Ad/ad_info', 'Goods/shop_type', 'Goods/shop_list'],
+    loggedOut: ['Ad/ad_info', 'Goods/shop_type', 'Goods/shop_list'],
+  },
+  {
+    // Nothing until the resident types.
+    route: 'pages/meishi/sousuo',
+    open: relaunch('pages/meishi/sousuo?shop_id=0&tuangou=1'),
+    loggedIn: [],
+    loggedOut: [],
+  },
+  ...['shang_xq', 'list_xq'].map((screen): ScreenRow => ({
+    route: `pages/meishi/${screen}`,
+    open: relaunch(`pages/meishi/${screen}?goods_id=1001&shop_id=0`),
+    loggedIn: GOODS_DETAIL_SHOW,
+    absent: REFUSED,
+  })),
+  ...['order', 'lvyou_order'].map((screen): ScreenRow => ({
+    route: `pages/order/${screen}`,
+    open: relaunch(`pages/order/${screen}?status=0`),
+    loggedIn: ['Order/order_list'],
+    absent: REFUSED,
+  })),
+  {
+    route: 'pages/order/dddx',
+    open: relaunch('pages/order/dddx?order_id=3'),
+    loggedIn: ['Order/order_info'],
     absent: REFUSED,
   },
   // The four notice kinds: list, publish form (which quotes one day) and detail of a seeded notice.

@@ -2,7 +2,7 @@ import { ok, Refusal } from '../core/envelope'
 import { formatFen } from '../core/money'
 import { defineEndpoints, type AuthedContext } from '../core/registry'
 import { pageOf } from '../core/store'
-import { MALL_CATEGORY, type CartLineRecord, type GoodsRecord, type MallData } from '../seeds/mall'
+import { MALL_CATEGORY, ORIGIN_MARK, type CartLineRecord, type GoodsRecord, type MallData } from '../seeds/mall'
 
 /** The goods behind a cart line or an id; a goods that no longer exists is refused. */
 export function goodsOf(mall: MallData, goodsId: number): GoodsRecord {
@@ -42,7 +42,79 @@ function inCategory(mall: MallData, goods: GoodsRecord, shopId: number, actId: n
   return mall.categories.some((c) => c.id === goods.act_id && c.parent_id === actId)
 }
 
+/** Plain in-memory matching: the keyword anywhere in the text, letters in any case. */
+function matches(text: string, keyword: string): boolean {
+  return keyword === '' || text.toLowerCase().includes(keyword.toLowerCase())
+}
+
+/** The caller's ordinary cart line of a goods in a shop's cart. */
+function cartLineOf(mall: MallData, userId: number, shopId: number, goodsId: number): CartLineRecord | undefined {
+  return mall.cart.find(
+    (l) => l.user_id === userId && l.shop_id === shopId && l.goods_id === goodsId && l.num_type === 0,
+  )
+}
+
 export const goodsEndpoints = defineEndpoints({
+  'Goods/shop_type': {
+    auth: false,
+    handler({ params, db }) {
+      const parentId = params.int('parent_id', { min: 0, fallback: 0 })
+      const list = db.mall.shopTypes.filter((t) => t.parent_id === parentId).map(({ id, name }) => ({ id, name }))
+      return ok({ list })
+    },
+  },
+
+  'Goods/shop_list': {
+    auth: false,
+    handler({ params, db }) {
+      const keyword = params.text('keyword', { max: 50 })
+      const typeId = params.int('type_id', { min: 0, fallback: 0 })
+      const isGroup = params.int('is_group', { min: 0, max: 1, fallback: 0 })
+      const { page, limit } = params.paging()
+      // A parent type lists the shops of all its children.
+      const types = new Set([typeId, ...db.mall.shopTypes.filter((t) => t.parent_id === typeId).map((t) => t.id)])
+      const rows = db.mall.shops
+        .filter((s) => types.has(s.type_id) && s.is_group === isGroup && matches(s.name, keyword))
+        .map((s) => ({
+          id: s.id,
+          logo: s.logo,
+          name: s.name,
+          province_name: s.province_name,
+          city_name: s.city_name,
+          district_name: s.district_name,
+          address: s.address,
+          mobile_person: s.mobile_person,
+        }))
+      return ok({ list: pageOf(rows, page, limit) })
+    },
+  },
+
+  'Goods/goods_info': {
+    auth: true,
+    handler({ params, db, user, origin }) {
+      const goods = goodsOf(db.mall, params.id('goods_id'))
+      const line = cartLineOf(db.mall, user.id, goods.shop_id, goods.id)
+      return ok({
+        goods_info: {
+          goods_id: goods.id,
+          name: goods.name,
+          price: formatFen(goods.price_fen),
+          price_market: formatFen(goods.price_market_fen),
+          price_group: formatFen(goods.price_fen),
+          commission_landou: formatFen(goods.commission_landou_fen),
+          commission_lanbei: formatFen(goods.commission_lanbei_fen),
+          commission_lanbei_lvyou: '0.00',
+          stocks: goods.stocks,
+          mum_xiadan: line?.goods_sum ?? 0,
+          cart_id: line?.id ?? 0,
+          browse_sum: 0,
+          content: goods.content.split(ORIGIN_MARK).join(origin),
+        },
+        goods_photo: goods.photos.map((photo_img) => ({ photo_img })),
+      })
+    },
+  },
+
   'Ad/ad_info': {
     auth: false,
     handler({ params, db }) {
@@ -81,13 +153,12 @@ export const goodsEndpoints = defineEndpoints({
     handler({ params, db, user }) {
       const shopId = params.int('shop_id', { min: 0, fallback: 0 })
       const actId = params.int('act_id', { min: 0, fallback: 0 })
+      const keyword = params.text('keyword', { max: 50 })
       const { page, limit } = params.paging()
       const rows = db.mall.goods
-        .filter((g) => inCategory(db.mall, g, shopId, actId))
+        .filter((g) => inCategory(db.mall, g, shopId, actId) && matches(g.name, keyword))
         .map((g) => {
-          const line = db.mall.cart.find(
-            (l) => l.user_id === user.id && l.shop_id === shopId && l.goods_id === g.id && l.num_type === 0,
-          )
+          const line = cartLineOf(db.mall, user.id, shopId, g.id)
           return {
             goods_id: g.id,
             img: g.img,

@@ -41,13 +41,27 @@ function split(db: SeedData, user: UserRecord, payType: number, totalFen: number
   return { landou: coveredFen * rate, money: totalFen - coveredFen }
 }
 
+/** What the checkout creates: a mall order delivered by the shop, without a refund or service steps. */
+const CHECKOUT_ORDER_KIND = {
+  is_group_lvyou: 0,
+  state_refund: 0,
+  refund_describe: '',
+  refund_describe_reject: '',
+  type_courier: 0,
+  is_fuwu: 0,
+  serve_data: [],
+  kuaidi_type: '',
+  state_group_lvyou: 0,
+}
+
 function ownPreview({ db, user }: AuthedContext, orderSn: string): PreviewRecord {
   const preview = db.mall.previews.find((p) => p.order_sn === orderSn && p.user_id === user.id)
   if (!preview) throw new Refusal('订单已失效，请重新结算')
   return preview
 }
 
-function ownOrder({ db, user }: AuthedContext, orderId: number): MallOrderRecord {
+/** The caller's order; another resident's order reads as missing. */
+export function ownOrder({ db, user }: AuthedContext, orderId: number): MallOrderRecord {
   const order = db.mall.orders.find((o) => o.id === orderId && o.user_id === user.id)
   if (!order) throw new Refusal('订单不存在')
   return order
@@ -192,6 +206,7 @@ export const mallOrderEndpoints = defineEndpoints({
           img: g.img,
           price_fen: g.price_fen,
           goods_sum: line.goods_sum,
+          goods_guige_name: '',
         })),
         total_fen: goods.reduce((sum, { line, goods: g }) => sum + g.price_fen * line.goods_sum, 0),
         paid_landou_fen: 0,
@@ -201,6 +216,7 @@ export const mallOrderEndpoints = defineEndpoints({
         address,
         created_at: now(),
         paid_at: 0,
+        ...CHECKOUT_ORDER_KIND,
       })
       return ok({ order_id: id }, '下单成功')
     },
@@ -216,7 +232,9 @@ export const mallOrderEndpoints = defineEndpoints({
       if (spendsLandou) {
         if (!user.pay_password_hash) throw new Refusal('请先设置支付密码')
         const typed = params.text('pay_password', { max: 64 })
-        if (!typed || !verifyPassword(typed, user.pay_password_hash)) throw new Refusal('支付密码错误')
+        // An empty password is no try at all: it is refused before any check and counts for nothing.
+        if (!typed) throw new Refusal('请输入支付密码')
+        if (!verifyPassword(typed, user.pay_password_hash)) throw new Refusal('支付密码错误')
       }
       const { landou, money } = split(db, user, payType, order.total_fen)
       if (landou > user.landou_fen) throw new Refusal('岚豆余额不足')

@@ -8,6 +8,7 @@ import { houseEndpoints } from './house'
 import { indexEndpoints } from './index'
 import { loginEndpoints } from './login'
 import { mallOrderEndpoints } from './mall-orders'
+import { orderEndpoints } from './orders'
 import { otherEndpoints } from './other'
 import { payPasswordEndpoints } from './pay-password'
 import { placeEndpoints } from './places'
@@ -32,4 +33,5 @@ export const endpoints = joinEndpoints(
   payPasswordEndpoints,
   goodsEndpoints,
   mallOrderEndpoints,
+  orderEndpoints,
 )

@@ -306,7 +306,7 @@ export function createHome(): HomeData {
         link: '',
         name: '新人专享',
         describe: '',
-        goods_id: 801,
+        goods_id: 1001,
         goods_type: 0,
       },
     ],

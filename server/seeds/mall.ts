@@ -13,6 +13,17 @@ export interface ShopRecord {
   mobile_person: string
   /** A closed shop lists its goods but takes no cart changes and no orders. */
   is_open: boolean
+  /** The shop type it is listed under in the directory. */
+  type_id: number
+  /** 1: listed under the group-buy card. */
+  is_group: number
+}
+
+/** A shop type of the directory: the service cards' parents 1 and 2 and their sub-types. */
+export interface ShopTypeRecord {
+  id: number
+  parent_id: number
+  name: string
 }
 
 /** A goods category: the platform's hang under a parent (45 is the mall), a shop's under 0. */
@@ -34,6 +45,10 @@ export interface GoodsRecord {
   commission_landou_fen: number
   commission_lanbei_fen: number
   stocks: number
+  /** Photo paths in display order. */
+  photos: string[]
+  /** The description, as HTML. */
+  content: string
 }
 
 /** 0 an ordinary cart line, 2 a one-unit group purchase that goes straight to the checkout. */
@@ -67,6 +82,14 @@ export interface OrderLine {
   img: string
   price_fen: number
   goods_sum: number
+  /** The variant bought (a size, a date), empty for goods without variants. */
+  goods_guige_name: string
+}
+
+/** A step of a service order's progress. */
+export interface ServeStep {
+  name: string
+  checked: number
 }
 
 export interface MallOrderRecord {
@@ -96,6 +119,22 @@ export interface MallOrderRecord {
   }
   created_at: number
   paid_at: number
+  /** 0 a mall order, 1 a group-trip order. */
+  is_group_lvyou: number
+  /** RefundState: 0 none, 1 requested, 2 refunded, 3 withdrawn, 4 rejected. */
+  state_refund: number
+  /** The resident's words with the last refund request, and the merchant's reason for a rejection. */
+  refund_describe: string
+  refund_describe_reject: string
+  /** 0 delivered by the shop (the checkout's only kind); receipt is confirmed only then. */
+  type_courier: number
+  /** 1 a service order, which has steps instead of a receipt. */
+  is_fuwu: number
+  serve_data: ServeStep[]
+  /** A delivery text shown on the order row. */
+  kuaidi_type: string
+  /** The trip group's state: a trip order can be refunded only while it is 1. */
+  state_group_lvyou: number
 }
 
 /** A WeChat Pay or Alipay payment the server prepared and the provider has not settled yet. */
@@ -112,10 +151,11 @@ export interface MallTradeRecord {
 }
 
 export interface MallData {
+  shopTypes: ShopTypeRecord[]
   shops: ShopRecord[]
   categories: CategoryRecord[]
   goods: GoodsRecord[]
-  /** Slot id to picture paths of its banner (6 is the platform goods list). */
+  /** Slot id to picture paths of its banner (6 is the platform goods list, 11 and 12 the service cards). */
   banners: Record<number, string[]>
   cart: CartLineRecord[]
   previews: PreviewRecord[]
@@ -151,31 +191,83 @@ const PLATFORM_GOODS: Array<[category: number, name: string, price: number, mark
   [453, '时令果篮 3kg', 8990, 9990, 5],
 ]
 
+const SHOP_TYPES: ShopTypeRecord[] = [
+  { id: 101, parent_id: 1, name: '中式快餐' },
+  { id: 102, parent_id: 1, name: '面点小吃' },
+  { id: 103, parent_id: 1, name: '饮品甜点' },
+  { id: 201, parent_id: 2, name: '生鲜果蔬' },
+  { id: 202, parent_id: 2, name: '日用百货' },
+]
+
+const place = { province_name: '浙江省', city_name: '杭州市' }
+
 const SHOPS: ShopRecord[] = [
   {
     id: 7,
     name: '青溪鲜果铺',
     logo: 'uploads/shops/7.png',
     type_name: '生鲜果蔬',
-    province_name: '浙江省',
-    city_name: '杭州市',
+    ...place,
     district_name: '西湖区',
     address: '青溪路18号',
     mobile_person: '0571-88001234',
     is_open: true,
+    type_id: 201,
+    is_group: 1,
   },
   {
     id: 8,
     name: '松涛面馆',
     logo: 'uploads/shops/8.png',
     type_name: '餐饮美食',
-    province_name: '浙江省',
-    city_name: '杭州市',
+    ...place,
     district_name: '拱墅区',
     address: '松涛里3幢底商',
     mobile_person: '0571-88005678',
     is_open: false,
+    type_id: 102,
+    is_group: 0,
   },
+  {
+    id: 9,
+    name: '岚湾甜品站',
+    logo: 'uploads/shops/9.png',
+    type_name: '饮品甜点',
+    ...place,
+    district_name: '西湖区',
+    address: '岚湾路6号',
+    mobile_person: '0571-88009012',
+    is_open: true,
+    type_id: 103,
+    is_group: 0,
+  },
+  {
+    id: 10,
+    name: '邻里百货团',
+    logo: 'uploads/shops/10.png',
+    type_name: '日用百货',
+    ...place,
+    district_name: '余杭区',
+    address: '文一西路99号',
+    mobile_person: '0571-88003456',
+    is_open: true,
+    type_id: 202,
+    is_group: 1,
+  },
+  // More fast-food shops than one page of the directory holds.
+  ...Array.from({ length: 11 }, (_, i) => ({
+    id: 21 + i,
+    name: `岚湾小厨${i + 1}号店`,
+    logo: `uploads/shops/${21 + i}.png`,
+    type_name: '中式快餐',
+    ...place,
+    district_name: '西湖区',
+    address: `岚湾路${100 + i}号`,
+    mobile_person: `0571-8801${String(1000 + i)}`,
+    is_open: true,
+    type_id: 101,
+    is_group: 0,
+  })),
 ]
 
 const SHOP_GOODS: Array<[shop: number, category: number, name: string, price: number, market: number, stocks: number]> =
@@ -213,6 +305,8 @@ export function createMall(): MallData {
   ].map(({ price, market, ...g }) => ({
     ...g,
     img: `uploads/goods/${g.id}.png`,
+    photos: [1, 2, 3, 4].map((n) => `uploads/goods/${g.id}-${n}.png`),
+    content: description(g.id, g.name),
     price_fen: price,
     price_market_fen: market,
     // Rebates of about 5 % of the price, in both currencies.
@@ -220,6 +314,7 @@ export function createMall(): MallData {
     commission_lanbei_fen: Math.round(price * 0.05),
   }))
   return {
+    shopTypes: SHOP_TYPES.map((t) => ({ ...t })),
     shops: SHOPS.map((s) => ({ ...s })),
     categories: [
       { id: 451, shop_id: 0, parent_id: MALL_CATEGORY, name: '粮油副食' },
@@ -230,16 +325,170 @@ export function createMall(): MallData {
       { id: 801, shop_id: 8, parent_id: 0, name: '面食' },
     ],
     goods,
-    banners: { 6: ['uploads/ads/mall-1.png', 'uploads/ads/mall-2.png'] },
+    banners: {
+      6: ['uploads/ads/mall-1.png', 'uploads/ads/mall-2.png'],
+      11: ['uploads/ads/food-1.png', 'uploads/ads/food-2.png'],
+      12: ['uploads/ads/group-1.png'],
+    },
     cart: [],
     previews: [],
-    orders: [],
+    orders: SEED_ORDERS.map(seedOrder),
     trades: [],
-    next: { cart: 1, order: 1, serial: 1 },
+    next: { cart: 1, order: SEED_ORDERS.length + 1, serial: 1 },
+  }
+}
+
+/** Where a description's pictures are: filled with the server's own address when it is sent. */
+export const ORIGIN_MARK = '{origin}'
+
+/** A goods description in HTML with two pictures of its own. */
+function description(id: number, name: string): string {
+  return (
+    `<p>${name}，产地直供，品质保证。</p>` +
+    `<img src="${ORIGIN_MARK}/uploads/goods/${id}-d1.png" alt="">` +
+    `<p>收到后请尽快食用或使用。</p>` +
+    `<IMG SRC='${ORIGIN_MARK}/uploads/goods/${id}-d2.png' />`
+  )
+}
+
+/** The delivery address of the seed resident's seed orders. */
+const SEED_ADDRESS = {
+  house_id: 501,
+  patriarch_name: '林小岚',
+  user_mobile: '13800000001',
+  community_name: '岚湾花园',
+  floor_name: '1栋',
+  unit_name: '1单元',
+  room_name: '1201',
+}
+
+interface SeedOrder {
+  user_id?: number
+  shop_id?: number
+  state: number
+  pay_type?: number
+  lines: Array<[goodsId: number, name: string, priceFen: number, sum: number, variant?: string]>
+  state_refund?: number
+  refund_describe_reject?: string
+  type_courier?: number
+  is_fuwu?: number
+  serve_data?: ServeStep[]
+  kuaidi_type?: string
+  is_group_lvyou?: number
+  state_group_lvyou?: number
+}
+
+/** The trip goods of the seed's travel orders; they are no goods of the mall. */
+const TRIP = 3001
+
+/** Orders of 13800000001 in every state and refund state, mall and travel, over a page; one of another resident. */
+const SEED_ORDERS: SeedOrder[] = [
+  { state: 0, pay_type: 1, lines: [[1001, '岚湾有机大米 5kg', 5990, 1]] },
+  { state: 0, pay_type: 5, lines: [[1003, '古法红糖 500g', 1850, 2]] },
+  { state: 1, pay_type: 5, lines: [[1002, '东北黑木耳 250g', 2890, 2, '250g×2袋']] },
+  { state: 1, pay_type: 1, lines: [[1005, '手工挂面 1kg', 1590, 1]], state_refund: 1 },
+  { state: 1, pay_type: 2, lines: [[1010, '黄豆酱 500g', 1290, 1]], state_refund: 2 },
+  { state: 2, pay_type: 5, lines: [[1013, '抽纸 24包', 3990, 1]] },
+  {
+    state: 2,
+    pay_type: 6,
+    lines: [[1014, '洗衣凝珠 52颗', 4990, 1]],
+    type_courier: 1,
+    kuaidi_type: '顺丰速运 SF1302468',
+  },
+  { state: 2, pay_type: 1, lines: [[1015, '厨房湿巾 80片', 1590, 2]], state_refund: 3 },
+  {
+    state: 2,
+    pay_type: 2,
+    lines: [[1016, '竹纤维毛巾 3条', 2990, 1]],
+    state_refund: 4,
+    refund_describe_reject: '商品已签收，不支持退款',
+  },
+  { state: 3, pay_type: 5, lines: [[1017, '垃圾袋 5卷', 1290, 3]] },
+  { state: 4, pay_type: 1, lines: [[1012, '紫薯粉丝 400g', 990, 1]] },
+  {
+    shop_id: 7,
+    state: 2,
+    pay_type: 5,
+    lines: [[2004, '有机菠菜 300g', 690, 1]],
+    is_fuwu: 1,
+    serve_data: [
+      { name: '上门取件', checked: 1 },
+      { name: '清洗消毒', checked: 1 },
+      { name: '送货上门', checked: 0 },
+    ],
+  },
+  { state: 0, pay_type: 1, lines: [[TRIP, '千岛湖两日游', 39900, 1, '5月1日出发']], is_group_lvyou: 1 },
+  {
+    state: 1,
+    pay_type: 5,
+    lines: [[TRIP, '千岛湖两日游', 39900, 2, '5月1日出发']],
+    is_group_lvyou: 1,
+    state_group_lvyou: 1,
+  },
+  { state: 1, pay_type: 7, lines: [[TRIP, '莫干山民宿一日游', 19900, 1]], is_group_lvyou: 1 },
+  {
+    state: 2,
+    pay_type: 1,
+    lines: [[TRIP, '西溪湿地半日游', 9900, 1]],
+    is_group_lvyou: 1,
+    state_group_lvyou: 1,
+    state_refund: 1,
+  },
+  { user_id: 302, state: 1, pay_type: 5, lines: [[1004, '山茶油 1L', 8800, 1]] },
+]
+
+/** Seed order times: one hour apart, the last the newest. */
+const SEED_ORDER_EPOCH = Date.UTC(2026, 3, 1, 2)
+
+function seedOrder(o: SeedOrder, i: number): MallOrderRecord {
+  const id = i + 1
+  const lines = o.lines.map(([goods_id, name, price_fen, goods_sum, variant]) => ({
+    goods_id,
+    name,
+    img: `uploads/goods/${goods_id}.png`,
+    price_fen,
+    goods_sum,
+    goods_guige_name: variant ?? '',
+  }))
+  const total_fen = lines.reduce((sum, l) => sum + l.price_fen * l.goods_sum, 0)
+  const paid = o.state >= 1 && o.state <= 3
+  const pay_type = o.pay_type ?? 5
+  const created_at = SEED_ORDER_EPOCH + i * 3_600_000
+  return {
+    id,
+    order_sn: `SEED${String(id).padStart(6, '0')}`,
+    user_id: o.user_id ?? 301,
+    shop_id: o.shop_id ?? 0,
+    state: o.state,
+    pay_type,
+    lines,
+    total_fen,
+    paid_landou_fen: paid && pay_type === 5 ? total_fen * 10 : 0,
+    paid_money_fen: paid && pay_type !== 5 ? total_fen : 0,
+    describe: '',
+    is_shangmen: 0,
+    address: { ...SEED_ADDRESS },
+    created_at,
+    paid_at: paid ? created_at + 60_000 : 0,
+    is_group_lvyou: o.is_group_lvyou ?? 0,
+    state_refund: o.state_refund ?? 0,
+    refund_describe: o.state_refund ? '不想要了' : '',
+    refund_describe_reject: o.refund_describe_reject ?? '',
+    type_courier: o.type_courier ?? 0,
+    is_fuwu: o.is_fuwu ?? 0,
+    serve_data: o.serve_data ?? [],
+    kuaidi_type: o.kuaidi_type ?? '',
+    state_group_lvyou: o.state_group_lvyou ?? 0,
   }
 }
 
 /** The seed pictures the mall refers to, for the picture route. */
 export function mallPictures(mall: MallData): string[] {
-  return [...mall.goods.map((g) => g.img), ...mall.shops.map((s) => s.logo), ...Object.values(mall.banners).flat()]
+  return [
+    ...mall.goods.flatMap((g) => [g.img, ...g.photos, `uploads/goods/${g.id}-d1.png`, `uploads/goods/${g.id}-d2.png`]),
+    `uploads/goods/${TRIP}.png`,
+    ...mall.shops.map((s) => s.logo),
+    ...Object.values(mall.banners).flat(),
+  ]
 }

@@ -3,6 +3,7 @@ import type { FeeEndpoints } from './fees/api'
 import type { HomeEndpoints } from './home/api'
 import type { MallEndpoints } from './mall/api'
 import type { NoticeEndpoints } from './notices/api'
+import type { OrderEndpoints } from './orders/api'
 
 export type { FormValue, Params } from './types'
 
@@ -11,7 +12,8 @@ export type { FormValue, Params } from './types'
  * its part beside its record types, and this map merges them. Types only: the request layer takes
  * the name and the compiler checks each call against this map.
  */
-export interface Endpoints extends AccountEndpoints, HomeEndpoints, FeeEndpoints, MallEndpoints, NoticeEndpoints {}
+export interface Endpoints
+  extends AccountEndpoints, HomeEndpoints, FeeEndpoints, MallEndpoints, NoticeEndpoints, OrderEndpoints {}
 
 export type EndpointName = keyof Endpoints
 export type ParamsOf<K extends EndpointName> = Endpoints[K]['params']

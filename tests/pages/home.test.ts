@@ -234,7 +234,8 @@ describe('the resident home: what it shows', () => {
 
   it('opens a service card with "wen_id" only when its route is in the table, the query parsed', async () => {
     const app = await openHome()
-    for (const name of ['美食外卖', '陌生入口', '脚本']) await app.tap(name)
+    // The card that opens last: its screen then covers the home.
+    for (const name of ['陌生入口', '脚本', '美食外卖']) await app.tap(name)
     const opened = app.records.navigations.filter((n) => n.op === 'navigateTo')
     expect(opened).toHaveLength(1)
     expect(parseUrl(opened[0]!.url)).toEqual({

@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mountApp, type Harness, type MountOptions } from '../support/app'
 import type { RecordedRequest, RequestHandler, ScriptedReply } from '../support/fake-platform'
-
-const ok = (data: unknown, msg = '成功') => ({ code: 200, msg, data })
-const refused = (msg: string) => ({ code: 400, msg, data: '' })
+import { goodsRow, held, ok, refused } from '../support/replies'
 
 const TOKEN = { user_miyao: 'tok-1' }
 
@@ -25,20 +23,6 @@ const line = (id: number, goods_sum = 1, price = '10.00'): Line => ({
   goods_sum,
   stocks: 9,
   checked: 0,
-})
-
-/** Goods rows of the platform list: 25 in category 45, so pages 1 to 3 hold 10, 10 and 5. */
-const goodsRow = (n: number, mum_xiadan = 0) => ({
-  goods_id: 1000 + n,
-  img: `uploads/goods/${1000 + n}.png`,
-  name: `好物${n}`,
-  price: '59.90',
-  price_market: '69.90',
-  commission_landou: '2.00',
-  commission_lanbei: '3.00',
-  mum_xiadan,
-  cart_id: mum_xiadan ? 500 + n : 0,
-  stocks: 7,
 })
 
 const HOUSES = [
@@ -73,6 +57,7 @@ function mallServer(
   routes: Record<string, ScriptedReply | RequestHandler> = {},
 ) {
   let serial = 0
+  // 25 goods in category 45, so pages 1 to 3 hold 10, 10 and 5.
   const goods = state.goods ?? Array.from({ length: 25 }, (_, i) => goodsRow(i + 1))
   const ids = (text: string | undefined): number[] => JSON.parse(text ?? '[]')
   const table: Record<string, ScriptedReply | RequestHandler> = {
@@ -198,13 +183,6 @@ async function tapIn(app: Harness, el: Element, selector: string) {
 }
 const cartLine = (app: Harness, index: number) => app.page()!.querySelectorAll('.cart-line')[index]!
 const openCart = (app: Harness) => app.tapSelector('.cart-bar__cart')
-
-/** A reply the test sends when it wants, to see what the screen does while it waits. */
-function held() {
-  let release!: (reply: ScriptedReply) => void
-  const reply = new Promise<ScriptedReply>((r) => (release = r))
-  return { handler: () => reply, release }
-}
 
 describe('the cart', () => {
   it('marks exactly the selection: every line after a load, and what each tap leaves', async () => {

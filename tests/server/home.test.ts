@@ -114,7 +114,7 @@ describe('home slots and settings', () => {
     ])
     expect(cards.every((c: { link: string }) => c.link.includes('?'))).toBe(true)
     expect(banner).toHaveLength(2)
-    expect(popup[0]).toMatchObject({ img: 'uploads/ads/popup.png', goods_id: 801, goods_type: 0 })
+    expect(popup[0]).toMatchObject({ img: 'uploads/ads/popup.png', goods_id: 1001, goods_type: 0 })
     expect((await api(app, 'Ad/ad_list', { act_id: '1', page: '1', limit: '1' })).body.data.list).toHaveLength(1)
   })
 

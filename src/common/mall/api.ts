@@ -1,5 +1,15 @@
 import type { OrderInfo } from '../types'
-import type { CartId, CartLine, CategoryRow, GoodsRow, OrderPreview, ShopInfo } from './types'
+import type {
+  CartId,
+  CartLine,
+  CategoryRow,
+  GoodsInfo,
+  GoodsPhoto,
+  GoodsRow,
+  OrderPreview,
+  ShopInfo,
+  ShopRow,
+} from './types'
 
 /** The endpoints of the catalogue, the server-side cart and the checkout: parameters and reply `data`. */
 export interface MallEndpoints {
@@ -10,8 +20,17 @@ export interface MallEndpoints {
     data: { goods_act: CategoryRow[] | '' }
   }
   'Goods/goods_list': {
-    params: { shop_id: number | string; act_id: number | string; page: number; limit: number }
+    params: { shop_id: number | string; act_id: number | string; page: number; limit: number; keyword?: string }
     data: { list: GoodsRow[] }
+  }
+  'Goods/shop_type': { params: { parent_id: number | string }; data: { list: CategoryRow[] } }
+  'Goods/shop_list': {
+    params: { keyword: string; page: number; type_id: number | string; is_group: number | string }
+    data: { list: ShopRow[] }
+  }
+  'Goods/goods_info': {
+    params: { goods_id: number | string }
+    data: { goods_info: GoodsInfo; goods_photo: GoodsPhoto[] }
   }
   'Goods/shopping': {
     params: { shop_id: number | string }
@@ -43,7 +62,8 @@ export interface MallEndpoints {
     data: { order_id: number | string }
   }
   'Order/order_pay': {
-    params: { order_id: number | string; pay_type: number; pay_password?: string }
+    /** `source` "order_info": paid again from an order list. */
+    params: { order_id: number | string; source?: 'order_info'; pay_type: number; pay_password?: string }
     data: OrderInfo
   }
 }

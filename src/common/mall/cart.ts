@@ -12,7 +12,12 @@ export interface CartOptions {
   optimisticRows?: boolean
   /** Goods-row changes raise the tap blocker, one at a time (catalogue). */
   blocker?: boolean
+  /** An accepted change reloads the cart too; off where no cart is shown (the search). */
+  reloadsCart?: boolean
 }
+
+/** What the goods-row stepper reads and writes of a goods row or a goods record. */
+export type StepperGoods = Pick<GoodsRow, 'goods_id' | 'mum_xiadan' | 'cart_id' | 'stocks'>
 
 /**
  * The resident's server-side cart of one shop on a screen that sells: the cart bar's total and
@@ -60,8 +65,14 @@ export function useCart(options: CartOptions) {
 
   function reloadAll(): void {
     options.reloadOthers()
-    gouwuche()
+    if (options.reloadsCart !== false) gouwuche()
   }
+
+  /**
+   * Rows whose first unit is under way: they have no cart line id yet, so a change of theirs would
+   * name no line. Their "+" and "-" send nothing until that exchange ends.
+   */
+  const firstUnits = new Set<StepperGoods['goods_id']>()
 
   /**
    * Posts one goods-row change behind the tap blocker (where the screen has one); the blocker is
@@ -82,9 +93,10 @@ export function useCart(options: CartOptions) {
   const count = (value: number | string) => Number(value) || 0
 
   /** "+" of a goods row without a cart line: the first unit. */
-  function jiagou(row: GoodsRow): void {
-    if (options.blocker && blocked.value) return
+  function jiagou(row: StepperGoods): void {
+    if ((options.blocker && blocked.value) || firstUnits.has(row.goods_id)) return
     if (options.optimisticRows) row.mum_xiadan = 1
+    firstUnits.add(row.goods_id)
     rowChange((accepted) =>
       post(
         'Goods/shopping_upload',
@@ -93,13 +105,13 @@ export function useCart(options: CartOptions) {
           row.cart_id = env.data.cart_id
           accepted()
         },
-      ),
+      ).finally(() => firstUnits.delete(row.goods_id)),
     )
   }
 
   /** "+" of a goods row with a cart line. */
-  function addgoi(row: GoodsRow): void {
-    if (options.blocker && blocked.value) return
+  function addgoi(row: StepperGoods): void {
+    if ((options.blocker && blocked.value) || firstUnits.has(row.goods_id)) return
     if (options.optimisticRows) row.mum_xiadan = count(row.mum_xiadan) + 1
     rowChange((accepted) =>
       post('Goods/shopping_sum_upload', { id: row.cart_id, stocks: row.stocks, type: 2 }, accepted),
@@ -107,8 +119,8 @@ export function useCart(options: CartOptions) {
   }
 
   /** "-" of a goods row: one unit less, or the line deleted at its last unit. */
-  function removegou(row: GoodsRow): void {
-    if (options.blocker && blocked.value) return
+  function removegou(row: StepperGoods): void {
+    if ((options.blocker && blocked.value) || firstUnits.has(row.goods_id)) return
     if (count(row.mum_xiadan) > 1) {
       if (options.optimisticRows) row.mum_xiadan = count(row.mum_xiadan) - 1
       rowChange((accepted) =>

@@ -28,6 +28,42 @@ export interface GoodsRow {
   stocks: number | string
 }
 
+/** A shop of the shop directory (`Goods/shop_list`). */
+export interface ShopRow {
+  id: number | string
+  logo: string
+  name: string
+  province_name: string
+  city_name: string
+  district_name: string
+  address: string
+  mobile_person: string
+}
+
+/** One goods item as its detail page shows it (`Goods/goods_info`); amounts are the server's text. */
+export interface GoodsInfo {
+  goods_id: number | string
+  name: string
+  price: string
+  price_market: string
+  price_group: string
+  commission_landou: string
+  commission_lanbei: string
+  commission_lanbei_lvyou: string
+  stocks: number | string
+  /** How many of it the resident's cart holds; 0 without a cart line. */
+  mum_xiadan: number | string
+  cart_id: CartId
+  browse_sum: number | string
+  /** The description, as server HTML. */
+  content: string
+}
+
+/** A photo of a goods item, in display order. */
+export interface GoodsPhoto {
+  photo_img: string
+}
+
 /** A goods category of the catalogue's column (`Goods/goods_act`). */
 export interface CategoryRow {
   id: number | string

@@ -8,7 +8,8 @@ export const webMedia: MediaPort = {
   chooseVideo: async () => (await import('./file-picker')).chooseVideo(),
   previewImage({ urls, current }) {
     const start = typeof current === 'number' ? current : Math.max(0, urls.indexOf(current ?? ''))
-    showImagePreview({ images: urls, startPosition: start })
+    // No preview of the app wraps around from its last picture to its first.
+    showImagePreview({ images: urls, startPosition: start, loop: false })
   },
   async saveImageToAlbum(url) {
     // A browser has no album: the picture is offered as a download instead.
