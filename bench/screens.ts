@@ -240,6 +240,55 @@ export const screens: ScreenRow[] = [
     loggedIn: [],
     absent: 'not shown logged out: it gives way to the login at once',
   },
+  {
+    route: 'pages/set/set',
+    open: relaunch('pages/set/set'),
+    loggedIn: ['User/user_info'],
+    absent: 'not shown logged out: it gives way to the login at once',
+  },
+  {
+    route: 'pages/set/shoujihao',
+    open: relaunch('pages/set/shoujihao'),
+    loggedIn: [],
+    absent: 'not shown logged out: it gives way to the login at once',
+  },
+  {
+    route: 'pages/set/xgmm',
+    open: relaunch('pages/set/xgmm'),
+    loggedIn: ['User/user_info'],
+    absent: 'not shown logged out: it gives way to the login at once',
+  },
+  // The wallet: the ledger tab, the records of both kinds, recharge, withdrawal and transfer.
+  {
+    route: 'pages/hudong/hudong',
+    open: { kind: 'tab', text: '互动' },
+    loggedIn: ['Order/record_list_log', 'User/user_info'],
+    absent: REFUSED,
+  },
+  {
+    route: 'pages/index/mx2',
+    open: relaunch(`pages/index/mx2?type=1&name=${encodeURIComponent('提现明细')}&tixian=1`),
+    loggedIn: ['User/money_request'],
+    absent: REFUSED,
+  },
+  {
+    route: 'pages/user/recharge',
+    open: relaunch('pages/user/recharge'),
+    loggedIn: ['User/platform_chongzhi', 'Index/config', 'Index/config', 'User/config_recharge'],
+    absent: REFUSED,
+  },
+  {
+    route: 'pages/user/tixian',
+    open: relaunch('pages/user/tixian'),
+    loggedIn: ['User/user_info'],
+    absent: 'not shown logged out: it gives way to the login at once',
+  },
+  {
+    route: 'pages/user/landouzhuan',
+    open: relaunch(`pages/user/landouzhuan?type=3&name=${encodeURIComponent('岚豆转账')}`),
+    loggedIn: ['User/zhuanzhang_user'],
+    absent: REFUSED,
+  },
   // The fee screens, on room 1101 and garage 6101 of the seed resident and their owing bills.
   {
     route: 'pages/wuye/wuyefei_list',

@@ -69,7 +69,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     return reply.code(404).send({ error: 'not found' })
   })
 
-  registerApi(app, endpoints, { store, tokens, sms, now, onError: (error) => console.error(error) })
+  registerApi(app, endpoints, { store, tokens, sms, bucket, now, onError: (error) => console.error(error) })
   registerBucket(app, { bucket, settings, now })
   registerPictures(app, store)
   if (opts.mode !== 'production') registerDevRoutes(app, { store, tokens, sms, bucket, sockets })

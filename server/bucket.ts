@@ -36,6 +36,16 @@ export class Bucket {
   }
 }
 
+/**
+ * The key of an object this bucket holds, from the full address the app stores for it
+ * (`<origin>/bucket/<key>`); undefined for an address elsewhere or an object it does not hold.
+ */
+export function heldObjectKey(bucket: Bucket, origin: string, address: string): string | undefined {
+  const prefix = `${origin}/bucket/`
+  const key = address.startsWith(prefix) ? address.slice(prefix.length) : ''
+  return KEY.test(key) && bucket.get(key) ? key : undefined
+}
+
 /** Base64 of HMAC-SHA1 over the policy text (itself Base64), as the app signs it. */
 export function signPolicy(policy: string, secret: string): string {
   return createHmac('sha1', secret).update(policy).digest('base64')

@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { settleFeePayment } from './api/fees'
 import { settleMallTrade } from './api/mall-orders'
+import { settleRecharge } from './api/recharge'
+import { reviewWithdrawal } from './api/withdrawal'
 import type { Bucket } from './bucket'
 import { fail, ok, Refusal } from './core/envelope'
 import { formValues, Params } from './core/params'
@@ -82,8 +84,18 @@ export function registerDevRoutes(app: FastifyInstance, deps: DevDeps): void {
     '/dev/pay/settle',
     devRoute((params) => {
       const tradeNo = params.text('out_trade_no', { required: true, max: 64 })
-      return settleMallTrade(deps.store, tradeNo) ?? settleFeePayment(deps.store, tradeNo)
+      return (
+        settleMallTrade(deps.store, tradeNo) ??
+        settleRecharge(deps.store, tradeNo) ??
+        settleFeePayment(deps.store, tradeNo)
+      )
     }),
+  )
+
+  // The back office's review of a withdrawal: form `id` and `state` (1 paid out, 2 rejected and refunded).
+  app.post(
+    '/dev/money/review',
+    devRoute((params) => reviewWithdrawal(deps.store, params.id('id'), params.int('state'))),
   )
 
   app.post(

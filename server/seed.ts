@@ -4,6 +4,7 @@ import { createMall, mallPictures, type MallData } from './seeds/mall'
 import { createFees, type FeesData } from './seeds/fees'
 import { createHome, HOME_PICTURES, type HomeData } from './seeds/home'
 import { createNotices, type NoticesData } from './seeds/notices'
+import { createWallet, type WalletData } from './seeds/wallet'
 
 export interface UserRecord {
   id: number
@@ -24,6 +25,8 @@ export interface UserRecord {
   lanbei_fen: number
   /** scrypt hash, or empty when no pay password is set. */
   pay_password_hash: string
+  /** scrypt hash of the login password, or empty: residents log in by text code and may set one. */
+  login_password_hash: string
   open_id: string
   alipay_name: string
   alipay_user_name: string
@@ -63,6 +66,7 @@ export interface SeedData {
   fees: FeesData
   home: HomeData
   board: NoticesData
+  wallet: WalletData
 }
 
 /** Pay password of the seed accounts that have one; scrypt is slow, so hash it once. */
@@ -100,6 +104,7 @@ export function resident(fields: Partial<UserRecord> & Pick<UserRecord, 'id' | '
     landou_fen: 0,
     lanbei_fen: 0,
     pay_password_hash: '',
+    login_password_hash: '',
     open_id: '',
     alipay_name: '',
     alipay_user_name: '',
@@ -164,6 +169,17 @@ export function createSeed(): SeedData {
       is_weixiu: 3,
       num_unread: 1,
     }),
+    // A registered member of 林小岚's household (room 1201), so transfers have a receiver.
+    resident({
+      id: 305,
+      nickname: '林小月',
+      mobile: '13800000005',
+      room_number: 'A12',
+      landou_fen: 2_000,
+      lanbei_fen: 300,
+    }),
+    // Bound to no room: nobody to transfer to.
+    resident({ id: 306, nickname: '许小白', mobile: '13800000006', room_number: 'E01', landou_fen: 5_000 }),
   ]
   const houses: HouseBinding[] = [
     {
@@ -215,6 +231,7 @@ export function createSeed(): SeedData {
     fees: createFees(),
     home: createHome(),
     board: createNotices(),
+    wallet: createWallet(users[0]!),
   }
 }
 

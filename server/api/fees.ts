@@ -1,4 +1,5 @@
 import { ok, Refusal, type Envelope } from '../core/envelope'
+import { moveLandou } from '../core/ledger'
 import { formatFen, landouPerYuan } from '../core/money'
 import type { Params } from '../core/params'
 import { verifyPassword } from '../core/passwords'
@@ -155,7 +156,7 @@ function payBills(ctx: AuthedContext, kind: BillKind): Envelope {
   const owedIds = owed.map((b) => b.id)
   closeOverlapping(db, kind, owedIds)
   if (money === 0 || !way.provider) {
-    user.landou_fen -= landou
+    moveLandou(db, user, -landou, kind === 'room' ? '物业缴费' : '车库缴费', now())
     user.lanbei_fen -= lanbei
     markPaid(owed)
     return ok('', '缴费成功')

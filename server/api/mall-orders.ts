@@ -1,4 +1,5 @@
 import { ok, Refusal, type Envelope } from '../core/envelope'
+import { moveLandou } from '../core/ledger'
 import { formatFen, landouPerYuan } from '../core/money'
 import { verifyPassword } from '../core/passwords'
 import { providerOrderInfo, type PayProvider } from '../core/provider-order'
@@ -110,7 +111,7 @@ export function settleMallTrade(store: Store, tradeNo: string, now = Date.now())
   const user = store.user(trade.user_id)
   if (!order || !user || order.state !== 0) throw new Refusal('订单已关闭')
   if (trade.landou_fen > user.landou_fen) throw new Refusal('岚豆余额不足')
-  user.landou_fen -= trade.landou_fen
+  moveLandou(store.data, user, -trade.landou_fen, '商城订单支付', now)
   markPaid(order, trade.pay_type, trade.landou_fen, trade.money_fen, now)
   trade.state = 'paid'
   return ok('', '支付成功')
@@ -240,7 +241,7 @@ export const mallOrderEndpoints = defineEndpoints({
       if (landou > user.landou_fen) throw new Refusal('岚豆余额不足')
       if (money === 0 || !provider) {
         // Checked and debited with nothing awaited in between: no other request spends the same 岚豆.
-        user.landou_fen -= landou
+        moveLandou(db, user, -landou, '商城订单支付', now())
         markPaid(order, payType, landou, 0, now())
         return ok('', '支付成功')
       }

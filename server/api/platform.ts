@@ -1,4 +1,5 @@
 import { ok, Refusal } from '../core/envelope'
+import { moveLandou } from '../core/ledger'
 import { formatFen } from '../core/money'
 import type { Params } from '../core/params'
 import { defineEndpoints, type AuthedContext, type Endpoint, type Endpoints } from '../core/registry'
@@ -170,9 +171,9 @@ function endpointsOf(spec: BoardKind): Endpoints {
       const price = priceOfDays(num_tian)
       // Check and debit with nothing awaited in between: no other request can spend the same 岚豆.
       if (user.landou_fen < price) throw new Refusal('岚豆余额不足，请先充值')
-      user.landou_fen -= price
       const id = db.board.next_notice_id++
       const added_at = ctx.now()
+      moveLandou(db, user, -price, '发布信息', added_at)
       db.board.notices.push({
         id,
         kind: spec.kind,

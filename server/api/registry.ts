@@ -13,8 +13,12 @@ import { otherEndpoints } from './other'
 import { payPasswordEndpoints } from './pay-password'
 import { placeEndpoints } from './places'
 import { platformEndpoints } from './platform'
+import { rechargeEndpoints } from './recharge'
 import { registerEndpoints } from './register'
+import { settingsEndpoints } from './settings'
 import { userEndpoints } from './user'
+import { walletEndpoints } from './wallet'
+import { withdrawalEndpoints } from './withdrawal'
 
 /** Every API endpoint, keyed "Controller/action". Add a controller module here. */
 export const endpoints = joinEndpoints(
@@ -34,4 +38,8 @@ export const endpoints = joinEndpoints(
   goodsEndpoints,
   mallOrderEndpoints,
   orderEndpoints,
+  settingsEndpoints,
+  walletEndpoints,
+  rechargeEndpoints,
+  withdrawalEndpoints,
 )

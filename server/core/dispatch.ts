@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { Bucket } from '../bucket'
 import { fail, Refusal, type Envelope } from './envelope'
 import { formValues, Params } from './params'
 import type { Context, Endpoint } from './registry'
@@ -11,6 +12,7 @@ export interface ApiDeps {
   store: Store
   tokens: Tokens
   sms: SmsCodes
+  bucket: Bucket
   now: () => number
   /** Where unexpected handler errors go (never the client). */
   onError: (error: unknown) => void
@@ -31,6 +33,7 @@ async function run(endpoint: Endpoint, request: FastifyRequest, deps: ApiDeps): 
     db: deps.store.data,
     tokens: deps.tokens,
     sms: deps.sms,
+    bucket: deps.bucket,
     now: deps.now,
     origin: `${request.protocol}://${request.host}`,
   }

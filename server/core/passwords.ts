@@ -1,4 +1,7 @@
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
+import { promisify } from 'node:util'
+
+const scryptAsync = promisify(scrypt) as (plain: string, salt: Buffer, length: number) => Promise<Buffer>
 
 const KEY_LENGTH = 32
 
@@ -6,6 +9,13 @@ const KEY_LENGTH = 32
 export function hashPassword(plain: string): string {
   const salt = randomBytes(16)
   const hash = scryptSync(plain, salt, KEY_LENGTH)
+  return `scrypt$${salt.toString('hex')}$${hash.toString('hex')}`
+}
+
+/** As `hashPassword`, off the event loop, for hashing while serving a request. */
+export async function hashPasswordAsync(plain: string): Promise<string> {
+  const salt = randomBytes(16)
+  const hash = await scryptAsync(plain, salt, KEY_LENGTH)
   return `scrypt$${salt.toString('hex')}$${hash.toString('hex')}`
 }
 

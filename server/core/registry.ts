@@ -1,3 +1,4 @@
+import type { Bucket } from '../bucket'
 import type { SeedData, UserRecord } from '../seed'
 import type { Envelope } from './envelope'
 import type { Params } from './params'
@@ -13,6 +14,8 @@ export interface Context {
   db: SeedData
   tokens: Tokens
   sms: SmsCodes
+  /** The bucket stand-in, to check that an uploaded picture's object exists. */
+  bucket: Bucket
   now: () => number
   /** `protocol://host` the request came to, for building full picture addresses. */
   origin: string

@@ -55,7 +55,8 @@ export interface PlacesData {
 
 /**
  * Rooms for every road of the registration, all in 岚湾花园 1栋 1单元:
- * - 1101 (1201): the householder 林小岚 has registered (seed user 301) and added two members;
+ * - 1101 (1201): the householder 林小岚 has registered (seed user 301) and added two members, and
+ *   a third, 林小月, has registered too (seed user 305);
  * - 1102 (1202): householder 王建国 not yet registered, with two reserved numbers;
  * - 1103 (1203): householder 赵丽华 not yet registered, one reserved number;
  * - 1104 (1204) and the rooms after it: no householder on record.
@@ -102,6 +103,7 @@ export function createPlaces(): PlacesData {
     members: [
       { id: 901, room_id: 1101, name: '林小溪', user_id: 0, mobile: '' },
       { id: 902, room_id: 1101, name: '林小海', user_id: 0, mobile: '' },
+      { id: 903, room_id: 1101, name: '林小月', user_id: 305, mobile: '13800000005' },
     ],
   }
 }

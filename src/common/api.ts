@@ -4,6 +4,7 @@ import type { HomeEndpoints } from './home/api'
 import type { MallEndpoints } from './mall/api'
 import type { NoticeEndpoints } from './notices/api'
 import type { OrderEndpoints } from './orders/api'
+import type { WalletEndpoints } from './wallet/api'
 
 export type { FormValue, Params } from './types'
 
@@ -13,7 +14,14 @@ export type { FormValue, Params } from './types'
  * the name and the compiler checks each call against this map.
  */
 export interface Endpoints
-  extends AccountEndpoints, HomeEndpoints, FeeEndpoints, MallEndpoints, NoticeEndpoints, OrderEndpoints {}
+  extends
+    AccountEndpoints,
+    HomeEndpoints,
+    FeeEndpoints,
+    MallEndpoints,
+    NoticeEndpoints,
+    OrderEndpoints,
+    WalletEndpoints {}
 
 export type EndpointName = keyof Endpoints
 export type ParamsOf<K extends EndpointName> = Endpoints[K]['params']

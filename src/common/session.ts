@@ -1,5 +1,8 @@
 import { createLogger, platform } from '../platform'
+import { usePageTimers } from '../platform/router'
+import { warn } from './feedback'
 import { StorageKey } from './keys'
+import { openScreen } from './navigation'
 
 const log = createLogger(import.meta.url)
 
@@ -29,5 +32,18 @@ export function logOut(): void {
     } catch (err) {
       log('log-out hook failed', err)
     }
+  }
+}
+
+/**
+ * A screen's log-out: ends the session, toasts `text` (no icon, 1500 ms) and replaces the screen
+ * with the login 1500 ms later, on the screen's own timers. Call it while the screen is set up.
+ */
+export function useLogOut(): (text: string) => void {
+  const timers = usePageTimers()
+  return (text) => {
+    logOut()
+    warn(text)
+    timers.setTimeout(() => openScreen('/pages/login/login', 'redirectTo'), 1500)
   }
 }

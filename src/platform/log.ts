@@ -2,12 +2,13 @@ import { platform } from './index'
 
 /** Keys whose values never reach the console: login tokens, passwords, codes, signatures, payments. */
 const SECRET_KEYS =
-  /^(user_miyao|shop_miyao|password|pay_password|pwd|yzm|signature|policy|orderinfo|order_info|accesskey|access_key|secret|token)$/i
+  /^(user_miyao|shop_miyao|password|password2|repwd|pay_password|pwd|yzm|package_info|signature|policy|orderinfo|order_info|accesskey|access_key|secret|token)$/i
 
 /** A text code is a string; a reply's numeric `code` is not secret and stays readable. */
 const isTextCode = (k: string, v: unknown) => k === 'code' && typeof v === 'string'
 
-const SECRET_IN_TEXT = /\b(user_miyao|shop_miyao|password|pay_password|code|signature|policy|token)=([^&\s]*)/gi
+const SECRET_IN_TEXT =
+  /\b(user_miyao|shop_miyao|password|password2|repwd|pay_password|package_info|code|signature|policy|token)=([^&\s]*)/gi
 
 /** A copy of a value with every secret replaced by "***", however deep it sits. */
 export function redact(value: unknown, depth = 0): unknown {

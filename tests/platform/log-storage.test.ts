@@ -12,6 +12,8 @@ describe('the logger', () => {
           password: 'pw',
           nested: { signature: 'sig-9', policy: 'pol-9', orderInfo: { a: 1 } },
         },
+        { password2: 'pw-again', repwd: 'pw-repeat', transfer: { package_info: 'pkg-7' } },
+        'https://x/api?password2=pw-query&page=1',
         'https://x/api?user_miyao=tok-3&page=1',
         new Error('failed with password=hunter2'),
       ]),
@@ -27,6 +29,10 @@ describe('the logger', () => {
       'pol-9',
       'hunter2',
       '"a":1',
+      'pw-again',
+      'pw-repeat',
+      'pkg-7',
+      'pw-query',
     ]) {
       expect(printed).not.toContain(secret)
     }

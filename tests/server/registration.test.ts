@@ -210,6 +210,7 @@ describe('the household members', () => {
       { name: '林小岚', mobile: RESIDENT, is_login_dangqian: 1, is_register: 1 },
       { name: '林小溪', mobile: '', is_login_dangqian: 0, is_register: 0 },
       { name: '林小海', mobile: '', is_login_dangqian: 0, is_register: 0 },
+      { name: '林小月', mobile: '13800000005', is_login_dangqian: 0, is_register: 1 },
     ])
   })
 

@@ -48,6 +48,12 @@ export interface FakeOptions {
   /** Uploads: status and body by file, or an error for a transport failure. */
   upload?: (req: UploadRequest) => UploadRecordReply | Promise<UploadRecordReply>
   installedApps?: string[]
+  /** What WeChat's authorisation gives: a code (possibly empty) or an error; an error by default. */
+  wechatCode?: string | Error | (() => string | Error)
+  /** How WeChat's merchant-transfer confirmation ends: an error when it fails; it resolves by default. */
+  transferOutcome?: Error
+  /** The photo (Android: storage) permission. */
+  photosPermission?: PermissionState
   payment?: (provider: PaymentProvider, orderInfo: unknown) => Promise<void>
 }
 
@@ -85,6 +91,10 @@ export interface Records {
   downloads: string[]
   installs: string[]
   settingsOpened: number
+  /** WeChat authorisations asked for. */
+  authorizations: number
+  /** What each merchant-transfer confirmation was started with. */
+  transfers: unknown[]
 }
 
 function toReply(answer: ScriptedReply): HttpReply {
@@ -115,6 +125,8 @@ export function createFakePlatform(options: FakeOptions = {}) {
     downloads: [],
     installs: [],
     settingsOpened: 0,
+    authorizations: 0,
+    transfers: [],
   }
   const store = new Map<string, unknown>(Object.entries(options.storage ?? {}))
   const modalAnswers = [...(options.modalAnswers ?? [])]
@@ -248,11 +260,16 @@ export function createFakePlatform(options: FakeOptions = {}) {
       isAppInstalled: async ({ androidPackage }) => (options.installedApps ?? []).includes(androidPackage),
     },
     wechat: {
-      authorize: async () => {
-        throw new Error('no wechat')
+      async authorize() {
+        records.authorizations++
+        const given = options.wechatCode ?? new Error('no wechat')
+        const code = typeof given === 'function' ? given() : given
+        if (code instanceof Error) throw code
+        return code
       },
-      confirmTransfer: async () => {
-        throw new Error('no wechat')
+      async confirmTransfer(info) {
+        records.transfers.push(info)
+        if (options.transferOutcome) throw options.transferOutcome
       },
     },
     push: {
@@ -284,7 +301,7 @@ export function createFakePlatform(options: FakeOptions = {}) {
     },
     permissions: {
       notifications: async () => options.notificationPermission ?? 'granted',
-      photos: async () => 'granted',
+      photos: async () => options.photosPermission ?? 'granted',
       openAppSettings: async () => void records.settingsOpened++,
     },
     updater: {

@@ -37,6 +37,12 @@ export interface AccountEndpoints {
   // `& Params`: a bare `{ name: string }` also describes a function, which would keep `post` from
   // telling these parameters from a continuation.
   'User/family_member_add': { params: { name: string } & Params; data: unknown }
+  'User/head_upload': { params: { user_miyao: string; head: string }; data: unknown }
+  'User/mobile_upload': { params: { user_miyao: string; mobile: string; code: string }; data: unknown }
+  'User/password_edit': {
+    params: { user_miyao: string; password: string; password2: string; code: string }
+    data: unknown
+  }
   'User/pay_passord_upload': {
     params: { user_miyao: string; password: string; password2: string; code: string; mobile: string }
     data: unknown

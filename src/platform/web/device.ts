@@ -1,4 +1,5 @@
 import { identity } from '../../app.config'
+import { settings } from '../../settings'
 import { installPorts, type AudioPlayer, type Platform } from '../index'
 
 /** The app keeps a phone-width column in a wide window; screens measure that column. */
@@ -49,9 +50,16 @@ const ports: Partial<Platform> = {
       a.click()
     },
   },
+  // A browser has no WeChat; the demo build shows its own simulated sheets, loaded on first use.
   wechat: {
-    authorize: () => notAvailable('微信授权'),
-    confirmTransfer: () => notAvailable('微信确认收款'),
+    async authorize() {
+      if (!settings.demo) return notAvailable('微信授权')
+      return (await import('./wechat-sheet')).simulatedAuthorize()
+    },
+    async confirmTransfer(info) {
+      if (!settings.demo) return notAvailable('微信确认收款')
+      return (await import('./wechat-sheet')).simulatedConfirmTransfer(info)
+    },
   },
   push: {
     clientId: () => notAvailable('推送'),

@@ -1,5 +1,6 @@
 import { showDialog } from 'vant'
 import 'vant/es/dialog/style/index.mjs'
+import './provider-sheet.css'
 import type { SimulatedOrder } from './payment'
 
 const PROVIDER_NAME = { wxpay: '微信支付', alipay: '支付宝' } as const
@@ -25,7 +26,7 @@ export function confirmSimulatedPayment(order: SimulatedOrder, settle: () => Pro
       cancelButtonText: '取消',
       confirmButtonColor: '#0071bf',
       closeOnPopstate: true,
-      className: 'q-pay-sheet',
+      className: 'q-pay-sheet q-provider-sheet',
       async beforeClose(action) {
         if (settling) return false
         if (action !== 'confirm') {

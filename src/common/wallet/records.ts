@@ -1,0 +1,35 @@
+import type { MoneyRequestRow } from './types'
+
+/** How a money request's review state reads: its text and the theme colour it is shown in. */
+export interface ReviewLook {
+  text: string
+  colour: string
+}
+
+const REVIEW: Record<number, ReviewLook> = {
+  0: { text: '待审核', colour: 'var(--q-review-pending)' },
+  1: { text: '审核成功', colour: 'var(--q-review-approved)' },
+  2: { text: '审核驳回', colour: 'var(--q-review-rejected)' },
+}
+
+/** The review text and colour of a state; none for a state outside 0 to 2. */
+export function reviewLook(state: MoneyRequestRow['state']): ReviewLook | undefined {
+  return REVIEW[Number(state)]
+}
+
+/**
+ * The label of a wallet records row: every row of the withdrawal records reads "提现"; a recharge
+ * reads by what it bought, and a currency the app does not know gets none.
+ */
+export function requestLabel(row: Pick<MoneyRequestRow, 'type_currency'>, withdrawals: boolean): string {
+  if (withdrawals) return '提现'
+  const currency = Number(row.type_currency)
+  if (currency === 1) return '充值余额'
+  if (currency === 2) return '充值岚豆'
+  return ''
+}
+
+/** Whether an amount is worth showing: anything that does not read as the number 0 ("0.00" too). */
+export function shownAmount(amount: number | string | null | undefined): boolean {
+  return Number(amount ?? 0) !== 0
+}
