@@ -15,6 +15,7 @@ import { registerDevRoutes } from './dev'
 import { registerPictures } from './pictures'
 import { noticeBucketObjects } from './seeds/notices'
 import { SocketHub } from './socket'
+import { registerUploads } from './uploads'
 
 export type ServerMode = 'demo' | 'test' | 'production'
 
@@ -38,6 +39,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   const store = new Store()
   const tokens = new Tokens()
+  const shopTokens = new Tokens()
   // The demo has no SMS gateway: its console plays the phone. Tests read codes via /dev/sms.
   const sms = new SmsCodes(now, (phone, code) => {
     if (opts.mode === 'demo') console.log(`text code for ${phone}: ${code}`)
@@ -69,10 +71,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     return reply.code(404).send({ error: 'not found' })
   })
 
-  registerApi(app, endpoints, { store, tokens, sms, bucket, now, onError: (error) => console.error(error) })
+  registerApi(app, endpoints, { store, tokens, shopTokens, sms, bucket, now, onError: (error) => console.error(error) })
+  registerUploads(app, { store, tokens, shopTokens })
   registerBucket(app, { bucket, settings, now })
   registerPictures(app, store)
-  if (opts.mode !== 'production') registerDevRoutes(app, { store, tokens, sms, bucket, sockets })
+  if (opts.mode !== 'production') registerDevRoutes(app, { store, tokens, shopTokens, sms, bucket, sockets })
   if (opts.distDir && existsSync(opts.distDir)) {
     await app.register(fastifyStatic, { root: opts.distDir, prefix: '/', index: 'index.html' })
   }

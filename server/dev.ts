@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { settleFeePayment } from './api/fees'
 import { settleMallTrade } from './api/mall-orders'
 import { settleRecharge } from './api/recharge'
+import { reviewGoods } from './api/shop-goods'
 import { reviewWithdrawal } from './api/withdrawal'
 import type { Bucket } from './bucket'
 import { fail, ok, Refusal } from './core/envelope'
@@ -14,6 +15,7 @@ import type { SocketHub } from './socket'
 export interface DevDeps {
   store: Store
   tokens: Tokens
+  shopTokens: Tokens
   sms: SmsCodes
   bucket: Bucket
   sockets: SocketHub
@@ -54,6 +56,7 @@ export function registerDevRoutes(app: FastifyInstance, deps: DevDeps): void {
     devRoute(() => {
       deps.store.reset()
       deps.tokens.reset()
+      deps.shopTokens.reset()
       deps.sms.reset()
       deps.bucket.reset()
       deps.sockets.reset()
@@ -96,6 +99,12 @@ export function registerDevRoutes(app: FastifyInstance, deps: DevDeps): void {
   app.post(
     '/dev/money/review',
     devRoute((params) => reviewWithdrawal(deps.store, params.id('id'), params.int('state'))),
+  )
+
+  // The back office's review of a merchant's goods: form `goods_id` and `state` (1 approved, 2 rejected).
+  app.post(
+    '/dev/goods/review',
+    devRoute((params) => reviewGoods(deps.store, params.id('goods_id'), params.int('state'))),
   )
 
   app.post(

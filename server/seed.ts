@@ -4,6 +4,7 @@ import { createMall, mallPictures, type MallData } from './seeds/mall'
 import { createFees, type FeesData } from './seeds/fees'
 import { createHome, HOME_PICTURES, type HomeData } from './seeds/home'
 import { createNotices, type NoticesData } from './seeds/notices'
+import { createMerchant, type MerchantData } from './seeds/merchant'
 import { createWallet, type WalletData } from './seeds/wallet'
 
 export interface UserRecord {
@@ -67,6 +68,7 @@ export interface SeedData {
   home: HomeData
   board: NoticesData
   wallet: WalletData
+  merchant: MerchantData
 }
 
 /** Pay password of the seed accounts that have one; scrypt is slow, so hash it once. */
@@ -118,6 +120,9 @@ export function resident(fields: Partial<UserRecord> & Pick<UserRecord, 'id' | '
 /** A fresh copy of the seed; ids are stable across resets. */
 export function createSeed(): SeedData {
   const mall = createMall()
+  const home = createHome()
+  // After the mall and the home: it adds the merchant's shop goods, orders and announcements to them.
+  const merchant = createMerchant(mall, home.articles)
   const communities = COMMUNITY_NAMES.map((name, i) => ({ id: i + 1, name }))
   const users = [
     resident({
@@ -229,9 +234,10 @@ export function createSeed(): SeedData {
     places: createPlaces(),
     mall,
     fees: createFees(),
-    home: createHome(),
+    home,
     board: createNotices(),
     wallet: createWallet(users[0]!),
+    merchant,
   }
 }
 

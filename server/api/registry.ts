@@ -15,6 +15,9 @@ import { placeEndpoints } from './places'
 import { platformEndpoints } from './platform'
 import { rechargeEndpoints } from './recharge'
 import { registerEndpoints } from './register'
+import { shopEndpoints } from './shop'
+import { shopGoodsEndpoints } from './shop-goods'
+import { shopOrderEndpoints } from './shop-orders'
 import { settingsEndpoints } from './settings'
 import { userEndpoints } from './user'
 import { walletEndpoints } from './wallet'
@@ -42,4 +45,7 @@ export const endpoints = joinEndpoints(
   walletEndpoints,
   rechargeEndpoints,
   withdrawalEndpoints,
+  shopEndpoints,
+  shopGoodsEndpoints,
+  shopOrderEndpoints,
 )

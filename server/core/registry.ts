@@ -1,5 +1,7 @@
 import type { Bucket } from '../bucket'
 import type { SeedData, UserRecord } from '../seed'
+import type { ShopRecord } from '../seeds/mall'
+import type { MerchantRecord } from '../seeds/merchant'
 import type { Envelope } from './envelope'
 import type { Params } from './params'
 import type { SmsCodes } from './sms'
@@ -13,6 +15,8 @@ export interface Context {
   /** Shortcut to `store.data`, the current tables. */
   db: SeedData
   tokens: Tokens
+  /** Merchant login tokens (`shop_miyao`), a map of their own. */
+  shopTokens: Tokens
   sms: SmsCodes
   /** The bucket stand-in, to check that an uploaded picture's object exists. */
   bucket: Bucket
@@ -25,11 +29,22 @@ export interface AuthedContext extends Context {
   user: UserRecord
 }
 
+/** A merchant endpoint's context: the merchant behind `shop_miyao` and the shop it runs. */
+export interface MerchantContext extends Context {
+  merchant: MerchantRecord
+  shop: ShopRecord
+}
+
 type Reply = Envelope | Promise<Envelope>
 
-/** An API endpoint: `auth: true` ones only run with a valid `user_miyao`. */
+/**
+ * An API endpoint: `auth: true` ones only run with a valid `user_miyao`, `auth: 'merchant'` ones only
+ * with a valid `shop_miyao` (a resident's token is none).
+ */
 export type Endpoint =
-  { auth: true; handler(ctx: AuthedContext): Reply } | { auth: false; handler(ctx: Context): Reply }
+  | { auth: true; handler(ctx: AuthedContext): Reply }
+  | { auth: 'merchant'; handler(ctx: MerchantContext): Reply }
+  | { auth: false; handler(ctx: Context): Reply }
 
 /** Endpoints of one controller module, keyed "Controller/action". */
 export type Endpoints = Record<string, Endpoint>
