@@ -2,6 +2,7 @@ import type { AccountEndpoints } from './account/api'
 import type { FeeEndpoints } from './fees/api'
 import type { HomeEndpoints } from './home/api'
 import type { MallEndpoints } from './mall/api'
+import type { MerchantEndpoints } from './merchant/api'
 import type { NoticeEndpoints } from './notices/api'
 import type { OrderEndpoints } from './orders/api'
 import type { WalletEndpoints } from './wallet/api'
@@ -21,7 +22,8 @@ export interface Endpoints
     MallEndpoints,
     NoticeEndpoints,
     OrderEndpoints,
-    WalletEndpoints {}
+    WalletEndpoints,
+    MerchantEndpoints {}
 
 export type EndpointName = keyof Endpoints
 export type ParamsOf<K extends EndpointName> = Endpoints[K]['params']
