@@ -9,6 +9,12 @@ import type { ScriptedReply } from '../support/fake-platform'
 const ALIPAY = 'com.eg.android.AlipayGphone'
 const ORDER = { appid: 'wx1', prepayid: 'p', out_trade_no: 'QF7', total_amount: '61.50' }
 
+/**
+ * A screen that asks the server for nothing: on real timers the dispatcher would open the home
+ * while a test waits, and its requests would mix with the payment sheet's.
+ */
+const QUIET_SCREEN = '/pages/shangjiaduan/shang_shou'
+
 describe('the payment hand-off', () => {
   it.each([
     // provider, Alipay installed, the provider's answer, toast, reaches the provider, follow-up
@@ -100,7 +106,11 @@ describe('the browser payment adapter', () => {
     ],
     ['cancelled', 'rejects', undefined],
   ] as const)('in demo mode shows its own sheet; %s, it %s', async (what, outcome, settleReply) => {
-    const app = await mountApp({ realTimers: true, server: () => (settleReply ?? { code: 500 }) as ScriptedReply })
+    const app = await mountApp({
+      entry: QUIET_SCREEN,
+      realTimers: true,
+      server: () => (settleReply ?? { code: 500 }) as ScriptedReply,
+    })
     settings.demo = true
     expect(await platform.payment.isAppInstalled({ androidPackage: ALIPAY, iosScheme: '' })).toBe(false)
     expect(await webPayment.isAppInstalled({ androidPackage: ALIPAY, iosScheme: 'alipay://' })).toBe(true)
@@ -125,6 +135,7 @@ describe('the browser payment adapter', () => {
   it('does not report a payment given up when "取消" is tapped while the confirmed one settles', async () => {
     let answer: (reply: ScriptedReply) => void = () => {}
     const app = await mountApp({
+      entry: QUIET_SCREEN,
       realTimers: true,
       server: () => new Promise<ScriptedReply>((resolve) => (answer = resolve)),
     })

@@ -291,12 +291,12 @@ describe('paying an order again', () => {
     expect(app.sent('Order/order_list')).toHaveLength(2)
   })
 
-  it.each([
-    ['a failed payment', { payment: () => Promise.reject(new Error('cancel')) }, '放弃支付'],
-    ['no Alipay app', { installedApps: [] }, '支付宝应用未安装'],
-  ])('keeps the sheet open after %s', async (_name, options, toast) => {
+  it.each<[string, string, MountOptions, string]>([
+    ['a failed payment', '微信支付', { payment: () => Promise.reject(new Error('cancel')) }, '放弃支付'],
+    ['no Alipay app', '支付宝支付', { installedApps: [] }, '支付宝应用未安装'],
+  ])('keeps the sheet open after %s', async (_name, way, options, toast) => {
     const app = await open('order', unpaid, {}, options)
-    await toSheet(app, options.installedApps ? '支付宝支付' : '微信支付')
+    await toSheet(app, way)
     await app.tap('确定')
     expect(app.lastToast()).toMatchObject({ title: toast, duration: 1500 })
     await app.advance(2000)
