@@ -351,7 +351,7 @@ describe('the withdrawal screen', () => {
   async function openTixian(
     options: FakeOptions & {
       tixian?: ScriptedReply | (() => ScriptedReply | Promise<ScriptedReply>)
-      upload?: ScriptedReply
+      userUpload?: ScriptedReply
     } = {},
   ) {
     return mountApp({
@@ -361,7 +361,7 @@ describe('the withdrawal screen', () => {
       server: {
         'User/user_info': ok({ user_info: USER }),
         'Login/wechat_openid': ok({ openid: 'o-fresh' }),
-        'User/user_upload': options.upload ?? ok('', '保存成功'),
+        'User/user_upload': options.userUpload ?? ok('', '保存成功'),
         'User/tixian': options.tixian ?? ok(TRANSFER, '请确认收款'),
       },
       ...options,
@@ -474,7 +474,7 @@ describe('the withdrawal screen', () => {
   })
 
   it('sends no withdrawal when the account cannot be saved', async () => {
-    const app = await openTixian({ upload: { code: 400, msg: '请输入支付宝账号' } })
+    const app = await openTixian({ userUpload: { code: 400, msg: '请输入支付宝账号' } })
     await app.tap('提现方式微信')
     await app.tap('提现到支付宝')
     await app.type('', '20')

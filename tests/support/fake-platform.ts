@@ -49,7 +49,7 @@ export interface FakeOptions {
   upload?: (req: UploadRequest) => UploadRecordReply | Promise<UploadRecordReply>
   installedApps?: string[]
   /** What WeChat's authorisation gives: a code (possibly empty) or an error; an error by default. */
-  wechatCode?: string | Error | (() => string | Error)
+  wechatCode?: string | Error
   /** How WeChat's merchant-transfer confirmation ends: an error when it fails; it resolves by default. */
   transferOutcome?: Error
   /** The photo (Android: storage) permission. */
@@ -262,8 +262,7 @@ export function createFakePlatform(options: FakeOptions = {}) {
     wechat: {
       async authorize() {
         records.authorizations++
-        const given = options.wechatCode ?? new Error('no wechat')
-        const code = typeof given === 'function' ? given() : given
+        const code = options.wechatCode ?? new Error('no wechat')
         if (code instanceof Error) throw code
         return code
       },

@@ -1,6 +1,5 @@
 import { showDialog } from 'vant'
 import 'vant/es/dialog/style/index.mjs'
-import './provider-sheet.css'
 import type { SimulatedOrder } from './payment'
 
 const PROVIDER_NAME = { wxpay: '微信支付', alipay: '支付宝' } as const

@@ -1,6 +1,5 @@
 import { showDialog } from 'vant'
 import 'vant/es/dialog/style/index.mjs'
-import './provider-sheet.css'
 
 /** Asks the demo's person once; resolves on the confirm button, rejects on the other. */
 function ask(title: string, message: string, confirm: string, cancel: string, className: string): Promise<void> {
