@@ -3,17 +3,13 @@ import { expect, openApp, residentToken, test } from './fixtures'
 
 const screen = (page: Page, route: string) => page.locator(`.q-page[data-route="${route}"]`)
 
-/** The demo server gives a number a new text code only a minute after the last one. */
-const RESEND_MS = 61_000
-
 // Resident 302 (周师傅) has room 2101 (one bill owing 2.50, 30.00 岚豆 to spend), garage A-01, and no
 // pay password; room 1201 of 岚湾花园 belongs to the householder 13800000001, another seed resident.
 test('binds a house by its householder’s code, sets a pay password through the gate, pays a house in 岚豆 and a garage bill through WeChat Pay', async ({
   page,
   server,
 }) => {
-  test.setTimeout(150_000)
-  const loggedInAt = Date.now()
+  test.setTimeout(60_000)
   await openApp(page, server, { user_miyao: await residentToken(server, '13800000002') })
   await expect(screen(page, 'pages/index/index')).toBeVisible()
   await page.locator('.q-tabbar__item', { hasText: '物业费' }).dispatchEvent('click')
@@ -45,7 +41,6 @@ test('binds a house by its householder’s code, sets a pay password through the
   await expect(setting).toBeVisible()
 
   await setting.getByPlaceholder('请输入手机号码').fill('13800000002')
-  await page.waitForTimeout(Math.max(0, loggedInAt + RESEND_MS - Date.now()))
   await setting.getByRole('button', { name: '获取验证码' }).click()
   await expect(setting.getByRole('button', { name: /秒后点击$/ })).toBeVisible()
   await setting.getByPlaceholder('请输入验证码').fill(await server.devSms('13800000002'))

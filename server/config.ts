@@ -1,22 +1,67 @@
 /**
  * Server settings. Every built-in key lives here, read from the environment with the
- * demo default, so a real deployment overrides them without touching code.
+ * demo default, so a run overrides them without touching code.
  */
 export interface ServerSettings {
   /** Access key id the bucket accepts as `OSSAccessKeyId`. */
   ossAccessId: string
   /** Secret that signs upload policies; never sent anywhere. */
   ossAccessSecret: string
+  /** How long a number waits before it is sent another text code. */
+  textCodeResendMs: number
+  /** How long a text code can be used. */
+  textCodeLifetimeMs: number
+  /** Print one line per request on the console. */
+  logRequests: boolean
 }
+
+/** The two modes the demo server runs in; it stands in for the application server, it is not one. */
+export type ServerMode = 'demo' | 'test'
+
+export const SERVER_MODES: readonly ServerMode[] = ['demo', 'test']
 
 export const DEMO_SETTINGS: Readonly<ServerSettings> = Object.freeze({
   ossAccessId: 'demo-access-id',
   ossAccessSecret: 'demo-access-secret',
+  textCodeResendMs: 60_000,
+  textCodeLifetimeMs: 5 * 60_000,
+  logRequests: false,
 })
 
-export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
+/**
+ * Browser roads log in with a text code and then ask for another one for the same number; test mode
+ * lets them do so after a second instead of waiting out the minute a person waits.
+ */
+const TEST_RESEND_MS = 1000
+
+/**
+ * The mode named by `QELVANI_MODE`: unset (or empty) is demo mode. Anything else is refused with the
+ * message the start-up prints, since no mode here can serve real residents.
+ */
+export function readMode(raw: string | undefined): ServerMode {
+  if (raw === undefined || raw === '') return 'demo'
+  if ((SERVER_MODES as readonly string[]).includes(raw)) return raw as ServerMode
+  throw new Error(
+    `QELVANI_MODE must be ${SERVER_MODES.join(' or ')} (unset means demo), not "${raw}". ` +
+      'This is the demo server, which keeps everything in memory; a real deployment serves the built app ' +
+      'from a static host pointed at its own application server.',
+  )
+}
+
+/** A whole number of milliseconds from the environment, or the fallback when unset or unusable. */
+function millis(text: string | undefined, fallback: number): number {
+  const n = Number(text)
+  return text && Number.isSafeInteger(n) && n >= 0 ? n : fallback
+}
+
+/** The settings of a run in a mode: the environment over the mode's defaults. */
+export function readSettings(env: NodeJS.ProcessEnv = process.env, mode: ServerMode = 'demo'): ServerSettings {
+  const resend = mode === 'test' ? TEST_RESEND_MS : DEMO_SETTINGS.textCodeResendMs
   return {
     ossAccessId: env.QELVANI_OSS_ACCESS_ID || DEMO_SETTINGS.ossAccessId,
     ossAccessSecret: env.QELVANI_OSS_ACCESS_SECRET || DEMO_SETTINGS.ossAccessSecret,
+    textCodeResendMs: millis(env.QELVANI_TEXT_CODE_RESEND_MS, resend),
+    textCodeLifetimeMs: millis(env.QELVANI_TEXT_CODE_LIFETIME_MS, DEMO_SETTINGS.textCodeLifetimeMs),
+    logRequests: env.QELVANI_LOG_REQUESTS === '1',
   }
 }

@@ -7,6 +7,8 @@ import { reviewWithdrawal } from './api/withdrawal'
 import type { Bucket } from './bucket'
 import { fail, ok, Refusal } from './core/envelope'
 import { formValues, Params } from './core/params'
+import type { PasswordTries, PayPasswords } from './core/passwords'
+import type { RateLimiter } from './core/rate-limit'
 import type { SmsCodes } from './core/sms'
 import type { Store } from './core/store'
 import type { Tokens } from './core/tokens'
@@ -19,6 +21,9 @@ export interface DevDeps {
   sms: SmsCodes
   bucket: Bucket
   sockets: SocketHub
+  payPasswords: PayPasswords
+  merchantLogins: PasswordTries
+  limiter: RateLimiter
 }
 
 type DevHandler = (params: Params, reply: FastifyReply) => unknown
@@ -34,6 +39,13 @@ function devRoute(handler: DevHandler) {
       return reply.code(400).send(fail(400, error.message))
     }
   }
+}
+
+/** The user id of the seed or registered resident with this login number. */
+function residentByPhone(store: Store, params: Params): number {
+  const user = store.userByMobile(params.text('phone', { max: 20 }))
+  if (!user) throw new Refusal('该手机号未注册')
+  return user.id
 }
 
 /**
@@ -60,6 +72,9 @@ export function registerDevRoutes(app: FastifyInstance, deps: DevDeps): void {
       deps.sms.reset()
       deps.bucket.reset()
       deps.sockets.reset()
+      deps.payPasswords.reset()
+      deps.merchantLogins.reset()
+      deps.limiter.reset()
       return ok('', 'ok')
     }),
   )
@@ -72,13 +87,16 @@ export function registerDevRoutes(app: FastifyInstance, deps: DevDeps): void {
     }),
   )
 
+  // The resident is named by `uid` or by the `phone` they log in with; every other key rides along.
   app.post(
     '/dev/socket/push',
     devRoute((params) => {
-      const uid = params.id('uid')
+      const uid = params.has('phone') ? residentByPhone(deps.store, params) : params.id('uid')
       const type = params.int('type')
-      const extra = Object.fromEntries(Object.entries(params.values).filter(([key]) => key !== 'uid' && key !== 'type'))
-      return ok({ sent: deps.sockets.push(uid, { type, ...extra }) }, 'ok')
+      const extra = Object.fromEntries(
+        Object.entries(params.values).filter(([key]) => !['uid', 'phone', 'type'].includes(key)),
+      )
+      return ok({ uid, sent: deps.sockets.push(uid, { type, ...extra }) }, 'ok')
     }),
   )
 

@@ -1,4 +1,4 @@
-import { hashPassword } from './core/passwords'
+import { hashPasswordNow } from './core/passwords'
 import { createPlaces, type PlacesData } from './seeds/places'
 import { createMall, mallPictures, type MallData } from './seeds/mall'
 import { createFees, type FeesData } from './seeds/fees'
@@ -74,7 +74,7 @@ export interface SeedData {
 /** Pay password of the seed accounts that have one; scrypt is slow, so hash it once. */
 export const SEED_PAY_PASSWORD = '123456'
 let seedPayHash: string | undefined
-const payHash = () => (seedPayHash ??= hashPassword(SEED_PAY_PASSWORD))
+const payHash = () => (seedPayHash ??= hashPasswordNow(SEED_PAY_PASSWORD))
 
 const COMMUNITY_NAMES = [
   '岚湾花园',
@@ -122,7 +122,7 @@ export function createSeed(): SeedData {
   const mall = createMall()
   const home = createHome()
   // After the mall and the home: it adds the merchant's shop goods, orders and announcements to them.
-  const merchant = createMerchant(mall, home.articles)
+  const merchant = createMerchant(mall, home)
   const communities = COMMUNITY_NAMES.map((name, i) => ({ id: i + 1, name }))
   const users = [
     resident({

@@ -1,7 +1,11 @@
 import type { Server } from 'node:http'
 import { WebSocketServer, type WebSocket } from 'ws'
+import type { Tokens } from './core/tokens'
 
-/** A frame the app sent: `type` 0 binds the connection to `uid`, 999 is the heartbeat. */
+/**
+ * A frame the app sent: `type` 0 binds the connection to `uid` and carries the login token
+ * `user_miyao` as its third member, 999 is the heartbeat.
+ */
 export interface ClientFrame {
   uid: number
   type: number
@@ -9,6 +13,12 @@ export interface ClientFrame {
 }
 
 const BIND = 0
+
+/** How many recent frames the dev log keeps per user; older ones are dropped. */
+export const FRAMES_KEPT = 50
+
+/** How long a closing client gets to answer the close before its connection is cut. */
+const CLOSE_GRACE_MS = 1000
 
 /** Reads a client frame; anything that is not a JSON object with a user id and a numeric type is null. */
 export function parseFrame(text: string): ClientFrame | null {
@@ -27,13 +37,16 @@ export function parseFrame(text: string): ClientFrame | null {
   return { ...frame, uid, type: frame.type }
 }
 
-/** The realtime socket at `/wss`: records what clients send and pushes notices to bound users. */
+/**
+ * The realtime socket at `/wss`: binds a connection to the user its token belongs to, records what
+ * bound clients send for the dev log and pushes notices to bound users.
+ */
 export class SocketHub {
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 })
   private readonly frames = new Map<number, ClientFrame[]>()
   private readonly boundTo = new Map<WebSocket, number>()
 
-  constructor() {
+  constructor(private readonly tokens: Tokens) {
     this.wss.on('connection', (ws) => {
       ws.on('message', (data, isBinary) => {
         if (!isBinary) this.receive(ws, data.toString())
@@ -55,12 +68,24 @@ export class SocketHub {
     })
   }
 
+  /**
+   * A bind counts only with a token of that very user, so no one receives another's notices; until
+   * then, and after a refused bind, the connection's frames are not recorded. The token itself is
+   * never kept.
+   */
   private receive(ws: WebSocket, text: string): void {
     const frame = parseFrame(text)
     if (!frame) return
-    if (frame.type === BIND) this.boundTo.set(ws, frame.uid)
+    const { user_miyao: token, ...kept } = frame
+    if (frame.type === BIND) {
+      const owner = typeof token === 'string' ? this.tokens.resolve(token) : undefined
+      if (owner !== frame.uid) return
+      this.boundTo.set(ws, frame.uid)
+    }
+    if (this.boundTo.get(ws) !== frame.uid) return
     const list = this.frames.get(frame.uid) ?? []
-    list.push(frame)
+    list.push(kept as ClientFrame)
+    if (list.length > FRAMES_KEPT) list.splice(0, list.length - FRAMES_KEPT)
     this.frames.set(frame.uid, list)
   }
 
@@ -94,8 +119,22 @@ export class SocketHub {
     this.boundTo.clear()
   }
 
-  shutdown(): Promise<void> {
-    this.reset()
-    return new Promise((resolve) => this.wss.close(() => resolve()))
+  /**
+   * Closes every connection as "going away" (1001), so phones reconnect to the next server, and cuts
+   * those that do not answer the close in time.
+   */
+  async shutdown(): Promise<void> {
+    this.frames.clear()
+    this.boundTo.clear()
+    const open = [...this.wss.clients]
+    const closed = open.map(
+      (ws) =>
+        new Promise<void>((resolve) => (ws.readyState === ws.CLOSED ? resolve() : ws.once('close', () => resolve()))),
+    )
+    for (const ws of open) ws.close(1001, 'server closing')
+    const cut = setTimeout(() => open.forEach((ws) => ws.terminate()), CLOSE_GRACE_MS)
+    await Promise.all(closed)
+    clearTimeout(cut)
+    await new Promise<void>((resolve) => this.wss.close(() => resolve()))
   }
 }

@@ -9,6 +9,20 @@ function householdRoom({ db, user }: AuthedContext): number | undefined {
   return (bound.find((h) => h.community_id === user.community_id) ?? bound[0])?.room_id
 }
 
+/** The longest member name, in characters. */
+export const MEMBER_NAME_MAX = 20
+
+/** Control characters, line breaks and the direction overrides that would garble the member list. */
+const UNPRINTABLE = /[\p{Cc}\p{Zl}\p{Zp}\u202A-\u202E\u2066-\u2069]/u
+
+/** A typed member name, refused in the words of the household screen. */
+function memberName(name: string): string {
+  if (!name) throw new Refusal('请输入姓名')
+  if (UNPRINTABLE.test(name)) throw new Refusal('成员名称不能包含控制字符')
+  if ([...name].length > MEMBER_NAME_MAX) throw new Refusal(`成员名称不能超过${MEMBER_NAME_MAX}个字`)
+  return name
+}
+
 export const familyEndpoints = defineEndpoints({
   'User/family_member': {
     auth: true,
@@ -39,7 +53,7 @@ export const familyEndpoints = defineEndpoints({
     auth: true,
     handler(ctx) {
       const { params, db } = ctx
-      const name = params.text('name', { required: true, max: 20 })
+      const name = memberName(params.text('name'))
       const roomId = householdRoom(ctx)
       if (roomId === undefined) throw new Refusal('您还未绑定房屋，不能添加成员')
       if (db.places.members.some((m) => m.room_id === roomId && m.name === name)) throw new Refusal('该成员已存在')

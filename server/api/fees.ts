@@ -2,8 +2,7 @@ import { ok, Refusal, type Envelope } from '../core/envelope'
 import { moveLandou } from '../core/ledger'
 import { formatFen, landouPerYuan } from '../core/money'
 import type { Params } from '../core/params'
-import { verifyPassword } from '../core/passwords'
-import { defineEndpoints, type AuthedContext } from '../core/registry'
+import { defineEndpoints, reread, type AuthedContext } from '../core/registry'
 import { providerOrderInfo } from '../core/provider-order'
 import { pageOf, type Store } from '../core/store'
 import type { SeedData, UserRecord } from '../seed'
@@ -117,11 +116,6 @@ function billIds(params: Params): number[] {
   return [...new Set(parts.map(Number))]
 }
 
-function checkPayPassword(user: UserRecord, typed: string): void {
-  if (!user.pay_password_hash) throw new Refusal('请先设置支付密码')
-  if (!typed || !verifyPassword(typed, user.pay_password_hash)) throw new Refusal('支付密码错误')
-}
-
 function markPaid(bills: Bill[]): void {
   for (const bill of bills) bill.state = 1
 }
@@ -135,45 +129,61 @@ function closeOverlapping(db: SeedData, kind: BillKind, ids: number[]): void {
 
 /**
  * Pays bills of one kind. Every id must be the caller's; bills already paid are skipped and never
- * charged again; nothing owed is refused. Ways that spend 岚豆 or 岚贝 need the pay password. All
- * checks come before the first change, and the handler runs to its end without yielding, so a
+ * charged again; nothing owed is refused. Ways that spend 岚豆 or 岚贝 need the pay password. The
+ * payment is planned on the state of after the password check, since another request may have paid
+ * a bill or spent the balance while the hash ran, and carried out at once, with nothing awaited, so a
  * balance is debited whole or not at all.
  */
-function payBills(ctx: AuthedContext, kind: BillKind): Envelope {
-  const { params, db, user, now } = ctx
+async function payBills(ctx: AuthedContext, kind: BillKind): Promise<Envelope> {
+  const { params, user, payPasswords } = ctx
   const ids = billIds(params)
   const way = PAY_WAYS[params.int('pay_way', { fallback: 0 })]
   if (!way) throw new Refusal('请选择支付方式')
+  payPasswords.assertUnlocked(user.id)
+  owedBills(ctx, kind, ids)
+  if (way.inApp) await payPasswords.check(user, params.text('pay_password', { max: 64 }))
+  return planBillPayment(reread(ctx), kind, ids, way)()
+}
+
+/** The caller's bills among the ids that are still owed; none is refused. */
+function owedBills({ db, user }: AuthedContext, kind: BillKind, ids: number[]): Bill[] {
   const owed = ids.map((id) => ownedBill(db, user, kind, id)).filter((b) => b.state === 0)
   if (!owed.length) throw new Refusal('所选账单已缴清，无需重复缴费')
-  if (way.inApp) checkPayPassword(user, params.text('pay_password', { max: 64 }))
+  return owed
+}
 
+/** Checks a bill payment against the state of now and gives the step that carries it out. */
+function planBillPayment(ctx: AuthedContext, kind: BillKind, ids: number[], way: PayWay): () => Envelope {
+  const { db, user, now } = ctx
+  const owed = owedBills(ctx, kind, ids)
   const total = owed.reduce((sum, b) => sum + b.price_fen, 0)
   const { landou, lanbei, money } = way.split(total, user, landouPerYuan(db.settings))
   if (landou > user.landou_fen) throw new Refusal(lanbei ? '岚贝和岚豆余额不足' : '岚豆余额不足')
   if (lanbei > user.lanbei_fen) throw new Refusal('岚贝余额不足')
 
-  const owedIds = owed.map((b) => b.id)
-  closeOverlapping(db, kind, owedIds)
-  if (money === 0 || !way.provider) {
-    moveLandou(db, user, -landou, kind === 'room' ? '物业缴费' : '车库缴费', now())
-    user.lanbei_fen -= lanbei
-    markPaid(owed)
-    return ok('', '缴费成功')
+  return () => {
+    const owedIds = owed.map((b) => b.id)
+    closeOverlapping(db, kind, owedIds)
+    if (money === 0 || !way.provider) {
+      moveLandou(db, user, -landou, kind === 'room' ? '物业缴费' : '车库缴费', now())
+      user.lanbei_fen -= lanbei
+      markPaid(owed)
+      return ok('', '缴费成功')
+    }
+    const payment: FeePaymentRecord = {
+      trade_no: `QF${now()}${String(db.fees.payments.length + 1).padStart(4, '0')}`,
+      user_id: user.id,
+      kind,
+      bill_ids: owedIds,
+      provider: way.provider,
+      money_fen: money,
+      lanbei_fen: lanbei,
+      state: 'open',
+    }
+    db.fees.payments.push(payment)
+    const subject = kind === 'room' ? '物业费' : '车库费'
+    return ok(providerOrderInfo({ ...payment, subject }, now()), '请完成支付')
   }
-  const payment: FeePaymentRecord = {
-    trade_no: `QF${now()}${String(db.fees.payments.length + 1).padStart(4, '0')}`,
-    user_id: user.id,
-    kind,
-    bill_ids: owedIds,
-    provider: way.provider,
-    money_fen: money,
-    lanbei_fen: lanbei,
-    state: 'open',
-  }
-  db.fees.payments.push(payment)
-  const subject = kind === 'room' ? '物业费' : '车库费'
-  return ok(providerOrderInfo({ ...payment, subject }, now()), '请完成支付')
 }
 
 /**

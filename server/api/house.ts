@@ -72,7 +72,13 @@ export const houseEndpoints = defineEndpoints({
     handler({ params, db, user }) {
       const garageId = params.int('garage_id', { min: 0, fallback: 0 })
       if (garageId === 0) throw new Refusal('请选择车库')
-      if (!db.fees.garages.some((g) => g.id === garageId)) throw new Refusal('车库不存在')
+      const garage = db.fees.garages.find((g) => g.id === garageId)
+      if (!garage) throw new Refusal('车库不存在')
+      // The picker lists the garages of every community, so the refusal names the reason.
+      const floor = db.fees.garageFloors.find((f) => f.id === garage.floor_id)
+      if (!floor || !user.community_ids.includes(floor.community_id)) {
+        throw new Refusal('只能绑定您所在小区的车库，该车库不在您所在的小区')
+      }
       const bindings = db.fees.garageBindings
       if (bindings.some((b) => b.user_id === user.id && b.garage_id === garageId)) throw new Refusal('您已绑定该车库')
       bindings.push({ id: Math.max(650, ...bindings.map((b) => b.id)) + 1, user_id: user.id, garage_id: garageId })

@@ -1,12 +1,11 @@
 import { ok, Refusal, type Envelope } from '../core/envelope'
 import { moveLandou } from '../core/ledger'
 import { formatFen, landouPerYuan } from '../core/money'
-import { verifyPassword } from '../core/passwords'
 import { providerOrderInfo, type PayProvider } from '../core/provider-order'
-import { defineEndpoints, type AuthedContext } from '../core/registry'
+import { defineEndpoints, reread, type AuthedContext } from '../core/registry'
 import type { Store } from '../core/store'
 import type { SeedData, UserRecord } from '../seed'
-import type { MallOrderRecord, MallTradeRecord, PreviewRecord } from '../seeds/mall'
+import type { GoodsRecord, MallOrderRecord, MallTradeRecord, PreviewRecord } from '../seeds/mall'
 import { assertShopOpen, goodsOf, linesTotal, ownLines } from './goods'
 
 /** Trade numbers of mall payments start with this, so the settle route can tell them apart. */
@@ -117,6 +116,41 @@ export function settleMallTrade(store: Store, tradeNo: string, now = Date.now())
   return ok('', '支付成功')
 }
 
+/** The caller's order, refused unless it still waits for its payment. */
+function openOrder(ctx: AuthedContext, orderId: number): MallOrderRecord {
+  const order = ownOrder(ctx, orderId)
+  if (order.state !== 0) throw new Refusal('订单已支付或已关闭')
+  return order
+}
+
+/** Checks a payment of an order against the state of now and gives the step that carries it out. */
+function planOrderPayment(ctx: AuthedContext, orderId: number, way: ReturnType<typeof payWay>): () => Envelope {
+  const { db, user, now } = ctx
+  const order = openOrder(ctx, orderId)
+  const { payType, provider } = way
+  const { landou, money } = split(db, user, payType, order.total_fen)
+  if (landou > user.landou_fen) throw new Refusal('岚豆余额不足')
+  return () => {
+    if (money === 0 || !provider) {
+      moveLandou(db, user, -landou, '商城订单支付', now())
+      markPaid(order, payType, landou, 0, now())
+      return ok('', '支付成功')
+    }
+    for (const t of db.mall.trades) if (t.order_id === order.id && t.state === 'open') t.state = 'closed'
+    const trade: MallTradeRecord = {
+      trade_no: `${TRADE_PREFIX}${now()}${String(db.mall.trades.length + 1).padStart(4, '0')}`,
+      order_id: order.id,
+      user_id: user.id,
+      pay_type: payType,
+      landou_fen: landou,
+      money_fen: money,
+      state: 'open',
+    }
+    db.mall.trades.push(trade)
+    return ok(providerOrderInfo({ ...trade, provider, subject: '商城订单' }, now()), '请完成支付')
+  }
+}
+
 export const mallOrderEndpoints = defineEndpoints({
   'Order/order': {
     auth: true,
@@ -188,8 +222,11 @@ export const mallOrderEndpoints = defineEndpoints({
       const describe = params.text('describe', { max: 200 })
       assertShopOpen(db.mall, preview.shop_id)
       const goods = lines.map((l) => ({ line: l, goods: goodsOf(db.mall, l.goods_id) }))
-      const short = goods.find(({ line, goods }) => line.goods_sum > goods.stocks)
-      if (short) throw new Refusal(`${short.goods.name}库存不足`)
+      // A cart line and group-buy lines of one goods draw on the same stock: check their sum.
+      const wanted = new Map<GoodsRecord, number>()
+      for (const { line, goods: g } of goods) wanted.set(g, (wanted.get(g) ?? 0) + line.goods_sum)
+      const short = [...wanted].find(([g, sum]) => sum > g.stocks)
+      if (short) throw new Refusal(`${short[0].name}库存不足`)
       // Every check is done: from here nothing is awaited, so stock and cart change together.
       for (const { line, goods: g } of goods) g.stocks -= line.goods_sum
       db.mall.cart = db.mall.cart.filter((l) => !ids.includes(l.id))
@@ -223,40 +260,17 @@ export const mallOrderEndpoints = defineEndpoints({
     },
   },
 
+  // Planned on the state of after the pay password check and carried out at once: another request may
+  // have paid the order or spent the 岚豆 while the hash ran.
   'Order/order_pay': {
     auth: true,
-    handler(ctx) {
-      const { params, db, user, now } = ctx
-      const order = ownOrder(ctx, params.id('order_id'))
-      if (order.state !== 0) throw new Refusal('订单已支付或已关闭')
-      const { payType, landou: spendsLandou, provider } = payWay(ctx)
-      if (spendsLandou) {
-        if (!user.pay_password_hash) throw new Refusal('请先设置支付密码')
-        const typed = params.text('pay_password', { max: 64 })
-        // An empty password is no try at all: it is refused before any check and counts for nothing.
-        if (!typed) throw new Refusal('请输入支付密码')
-        if (!verifyPassword(typed, user.pay_password_hash)) throw new Refusal('支付密码错误')
-      }
-      const { landou, money } = split(db, user, payType, order.total_fen)
-      if (landou > user.landou_fen) throw new Refusal('岚豆余额不足')
-      if (money === 0 || !provider) {
-        // Checked and debited with nothing awaited in between: no other request spends the same 岚豆.
-        moveLandou(db, user, -landou, '商城订单支付', now())
-        markPaid(order, payType, landou, 0, now())
-        return ok('', '支付成功')
-      }
-      for (const t of db.mall.trades) if (t.order_id === order.id && t.state === 'open') t.state = 'closed'
-      const trade: MallTradeRecord = {
-        trade_no: `${TRADE_PREFIX}${now()}${String(db.mall.trades.length + 1).padStart(4, '0')}`,
-        order_id: order.id,
-        user_id: user.id,
-        pay_type: payType,
-        landou_fen: landou,
-        money_fen: money,
-        state: 'open',
-      }
-      db.mall.trades.push(trade)
-      return ok(providerOrderInfo({ ...trade, provider, subject: '商城订单' }, now()), '请完成支付')
+    async handler(ctx) {
+      const orderId = ctx.params.id('order_id')
+      const way = payWay(ctx)
+      ctx.payPasswords.assertUnlocked(ctx.user.id)
+      openOrder(ctx, orderId)
+      if (way.landou) await ctx.payPasswords.check(ctx.user, ctx.params.text('pay_password', { max: 64 }))
+      return planOrderPayment(reread(ctx), orderId, way)()
     },
   },
 })

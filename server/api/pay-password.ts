@@ -7,7 +7,7 @@ export const payPasswordEndpoints = defineEndpoints({
   // used to type it; proved by a code sent to the account's own number.
   'User/pay_passord_upload': {
     auth: true,
-    handler({ params, sms, user }) {
+    async handler({ params, sms, user }) {
       const mobile = params.text('mobile', { max: 20 })
       const code = params.text('code', { max: 20 })
       const password = params.text('password', { max: 64 })
@@ -18,7 +18,7 @@ export const payPasswordEndpoints = defineEndpoints({
       if (password !== password2) throw new Refusal('密码输入不一致')
       if (!/^\d{6}$/.test(password)) throw new Refusal('支付密码须为6位数字')
       if (!sms.verify(user.mobile, code)) throw new Refusal('验证码错误或已失效')
-      user.pay_password_hash = hashPassword(password)
+      user.pay_password_hash = await hashPassword(password)
       return ok('', '设置成功')
     },
   },

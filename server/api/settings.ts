@@ -1,6 +1,6 @@
 import { heldObjectKey } from '../bucket'
 import { ok, Refusal } from '../core/envelope'
-import { hashPasswordAsync } from '../core/passwords'
+import { hashPassword } from '../core/passwords'
 import { defineEndpoints } from '../core/registry'
 
 const MOBILE = /^1[3-9]\d{9}$/
@@ -50,7 +50,7 @@ export const settingsEndpoints = defineEndpoints({
       if ([...password].length < 6) throw new Refusal('密码长度不能少于6位')
       if (!code) throw new Refusal('请输入验证码')
       if (!sms.verify(user.mobile, code)) throw new Refusal('验证码错误或已失效')
-      user.login_password_hash = await hashPasswordAsync(password)
+      user.login_password_hash = await hashPassword(password)
       return ok('', '修改成功')
     },
   },

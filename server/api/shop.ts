@@ -1,6 +1,6 @@
 import { ok, Refusal } from '../core/envelope'
 import { formatFen } from '../core/money'
-import { hashPassword, verifyPassword } from '../core/passwords'
+import { hashPasswordNow, PasswordTries, verifyPassword } from '../core/passwords'
 import { defineEndpoints, type MerchantContext } from '../core/registry'
 import type { SeedData } from '../seed'
 import type { ShopProfileRecord } from '../seeds/merchant'
@@ -30,25 +30,38 @@ export function issuedPicture(ctx: MerchantContext, path: string, saved: string)
 
 /** A hash no password matches, checked for account names that do not exist. */
 let unknownAccountHash: string | undefined
-const unknownHash = () => (unknownAccountHash ??= hashPassword(`no-account-${Math.random()}`))
+const unknownHash = () => (unknownAccountHash ??= hashPasswordNow(`no-account-${Math.random()}`))
+
+const WRONG_LOGIN = '账号或密码错误'
+
+/** The merchant login's password check with its attempt limit. */
+export function merchantLoginTries(now: () => number): PasswordTries {
+  return new PasswordTries(now, {
+    wrong: WRONG_LOGIN,
+    locked: (minutes) => `密码错误次数过多，请${minutes}分钟后再试`,
+  })
+}
 
 function dayOf(ms: number): string {
   return new Date(ms + ZONE_MS).toISOString().slice(0, 10)
 }
 
 export const shopEndpoints = defineEndpoints({
-  // The wrong-try limit counts per account name, so guessing one account's password stops there.
+  // Five wrong passwords in a row lock the account for fifteen minutes, as for pay passwords.
   'Login/shop_login': {
     auth: false,
-    async handler({ params, store, shopTokens }) {
+    async handler({ params, store, shopTokens, merchantLogins }) {
       const userName = params.text('user_name', { max: 50 })
       const password = params.text('password', { max: 64 })
       if (!userName) throw new Refusal('请输入账号')
       if (!password) throw new Refusal('请输入密码')
       const account = store.data.merchant.accounts.find((m) => m.user_name === userName)
-      // An unknown account costs the same hash as a known one, so timing tells them apart no better.
-      const matched = await verifyPassword(password, account?.password_hash ?? unknownHash())
-      if (!account || !matched) throw new Refusal('账号或密码错误')
+      if (!account) {
+        // An unknown account costs the same hash as a known one, so timing tells them apart no better.
+        await verifyPassword(password, unknownHash())
+        throw new Refusal(WRONG_LOGIN)
+      }
+      await merchantLogins.checkHash(account.id, account.password_hash, password)
       return ok({ shop_miyao: shopTokens.issue(account.id) }, '登录成功')
     },
   },

@@ -5,6 +5,8 @@ import { formValues, Params } from './params'
 import type { MerchantRecord } from '../seeds/merchant'
 import type { Context, Endpoint } from './registry'
 import { noteReplyCode } from './request-log'
+import type { PasswordTries, PayPasswords } from './passwords'
+import type { RateLimiter } from './rate-limit'
 import type { SmsCodes } from './sms'
 import type { Store } from './store'
 import type { Tokens } from './tokens'
@@ -16,6 +18,9 @@ export interface ApiDeps {
   sms: SmsCodes
   bucket: Bucket
   now: () => number
+  payPasswords: PayPasswords
+  merchantLogins: PasswordTries
+  limiter: RateLimiter
   /** Where unexpected handler errors go (never the client). */
   onError: (error: unknown) => void
 }
@@ -46,6 +51,10 @@ async function run(endpoint: Endpoint, request: FastifyRequest, deps: ApiDeps): 
     bucket: deps.bucket,
     now: deps.now,
     origin: `${request.protocol}://${request.host}`,
+    payPasswords: deps.payPasswords,
+    merchantLogins: deps.merchantLogins,
+    clientAddress: request.ip,
+    limiter: deps.limiter,
   }
   if (!endpoint.auth) return endpoint.handler(ctx)
   if (endpoint.auth === 'merchant') {

@@ -2,7 +2,9 @@ import type { Bucket } from '../bucket'
 import type { SeedData, UserRecord } from '../seed'
 import type { ShopRecord } from '../seeds/mall'
 import type { MerchantRecord } from '../seeds/merchant'
-import type { Envelope } from './envelope'
+import { Refusal, type Envelope } from './envelope'
+import type { PasswordTries, PayPasswords } from './passwords'
+import type { RateLimiter } from './rate-limit'
 import type { Params } from './params'
 import type { SmsCodes } from './sms'
 import type { Store } from './store'
@@ -23,6 +25,13 @@ export interface Context {
   now: () => number
   /** `protocol://host` the request came to, for building full picture addresses. */
   origin: string
+  /** The pay password check with its attempt limit. */
+  payPasswords: PayPasswords
+  /** The merchant login's password check, with the same attempt limit per account. */
+  merchantLogins: PasswordTries
+  /** The address the request came from, and the limits counted per address. */
+  clientAddress: string
+  limiter: RateLimiter
 }
 
 export interface AuthedContext extends Context {
@@ -33,6 +42,16 @@ export interface AuthedContext extends Context {
 export interface MerchantContext extends Context {
   merchant: MerchantRecord
   shop: ShopRecord
+}
+
+/**
+ * The context with its tables and user read again, for a handler that has awaited something and
+ * must decide on the state of now.
+ */
+export function reread(ctx: AuthedContext): AuthedContext {
+  const user = ctx.store.user(ctx.user.id)
+  if (!user) throw new Refusal('请先登录', 300)
+  return { ...ctx, db: ctx.store.data, user }
 }
 
 type Reply = Envelope | Promise<Envelope>

@@ -1,8 +1,14 @@
 import { randomInt } from 'node:crypto'
 
-export const RESEND_INTERVAL_MS = 60_000
-export const CODE_LIFETIME_MS = 5 * 60_000
 export const MAX_WRONG_TRIES = 5
+
+/** How often a number may be sent a code, and how long a code stays good. */
+export interface TextCodeIntervals {
+  resendMs: number
+  lifetimeMs: number
+}
+
+const STANDARD_INTERVALS: TextCodeIntervals = { resendMs: 60_000, lifetimeMs: 5 * 60_000 }
 
 interface SentCode {
   code: string
@@ -25,12 +31,13 @@ export class SmsCodes {
   constructor(
     private readonly now: () => number,
     private readonly onSend: (phone: string, code: string) => void = () => {},
+    private readonly intervals: TextCodeIntervals = STANDARD_INTERVALS,
   ) {}
 
   send(phone: string): SendResult {
     const previous = this.sent.get(phone)
     const at = this.now()
-    if (previous && at - previous.sentAt < RESEND_INTERVAL_MS) return { ok: false, reason: 'too_soon' }
+    if (previous && at - previous.sentAt < this.intervals.resendMs) return { ok: false, reason: 'too_soon' }
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     this.sent.set(phone, { code, sentAt: at, wrongTries: 0, used: false })
     this.onSend(phone, code)
@@ -38,13 +45,13 @@ export class SmsCodes {
   }
 
   /**
-   * Checks a typed code and uses it up on success. A code is good once, for five minutes,
+   * Checks a typed code and uses it up on success. A code is good once, for its lifetime (five minutes unless set otherwise),
    * and not at all after five wrong tries, so guessing six digits is hopeless.
    */
   verify(phone: string, code: string): boolean {
     const entry = this.sent.get(phone)
     if (!entry || entry.used || entry.wrongTries >= MAX_WRONG_TRIES) return false
-    if (this.now() - entry.sentAt >= CODE_LIFETIME_MS) return false
+    if (this.now() - entry.sentAt >= this.intervals.lifetimeMs) return false
     if (entry.code !== code) {
       entry.wrongTries += 1
       return false

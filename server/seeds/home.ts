@@ -67,15 +67,15 @@ export interface HomeData {
 
 /** Picture paths of the home's seed rows, served as generated seed pictures. */
 export const HOME_PICTURES = [
-  'uploads/ads/card1.png',
-  'uploads/ads/card2.png',
-  'uploads/ads/card3.png',
-  'uploads/ads/card4.png',
-  'uploads/ads/banner1.png',
-  'uploads/ads/banner2.png',
-  'uploads/ads/popup.png',
-  'uploads/articles/notice.png',
-  'uploads/articles/message.png',
+  'uploads/ads/card1.svg',
+  'uploads/ads/card2.svg',
+  'uploads/ads/card3.svg',
+  'uploads/ads/card4.svg',
+  'uploads/ads/banner1.svg',
+  'uploads/ads/banner2.svg',
+  'uploads/ads/popup.svg',
+  'uploads/articles/notice.svg',
+  'uploads/articles/message.svg',
 ]
 
 /** Article HTML that tries to run code: the app must show its text and run nothing. */
@@ -120,7 +120,7 @@ function articles(): ArticleRecord[] {
       title: '岚湾鲜果店新鲜草莓到店',
       describe: '当季草莓',
       add_time: '2026-02-27 10:00',
-      shop_id: 1,
+      shop_id: 7,
     }),
     article({
       id: 1002,
@@ -128,7 +128,7 @@ function articles(): ArticleRecord[] {
       title: '社区便利店满30元送货上门',
       describe: '送货上门',
       add_time: '2026-02-26 10:00',
-      shop_id: 2,
+      shop_id: 11,
     }),
     article({
       id: 1003,
@@ -136,7 +136,7 @@ function articles(): ArticleRecord[] {
       title: '家政服务春季大扫除预约中',
       describe: '大扫除',
       add_time: '2026-02-25 10:00',
-      shop_id: 3,
+      shop_id: 12,
     }),
     // 42 community notices, per community.
     article({
@@ -146,7 +146,7 @@ function articles(): ArticleRecord[] {
       title: '3月2日二期停水通知',
       describe: '管道检修',
       add_time: '2026-02-28 08:00',
-      img: 'uploads/articles/notice.png',
+      img: 'uploads/articles/notice.svg',
     }),
     article({
       id: 1102,
@@ -211,7 +211,7 @@ function articles(): ArticleRecord[] {
         title: `系统消息 ${i}`,
         describe: i === 1 ? '平台维护通知' : `第${i}条系统消息`,
         add_time: `2026-02-${day} 12:00`,
-        img: 'uploads/articles/message.png',
+        img: 'uploads/articles/message.svg',
         content: i === 1 ? HOSTILE_HTML : PLAIN_HTML(`第${i}条系统消息`),
       }),
     )
@@ -242,7 +242,7 @@ export function createHome(): HomeData {
       {
         id: 11,
         act_id: 1,
-        img: 'uploads/ads/card1.png',
+        img: 'uploads/ads/card1.svg',
         link: '/pages/meishi/meishi?id=1&name=美食&is_group=0',
         name: '美食外卖',
         describe: '周边好店送到家',
@@ -252,7 +252,7 @@ export function createHome(): HomeData {
       {
         id: 12,
         act_id: 1,
-        img: 'uploads/ads/card2.png',
+        img: 'uploads/ads/card2.svg',
         link: '/pages/meishi/meishi?id=2&name=社区团购&is_group=1',
         name: '社区团购',
         describe: '邻里一起买更省',
@@ -262,7 +262,7 @@ export function createHome(): HomeData {
       {
         id: 13,
         act_id: 1,
-        img: 'uploads/ads/card3.png',
+        img: 'uploads/ads/card3.svg',
         link: '/pages/lvyou/lvyou?id=3',
         name: '周边游',
         describe: '成团出发',
@@ -272,7 +272,7 @@ export function createHome(): HomeData {
       {
         id: 14,
         act_id: 1,
-        img: 'uploads/ads/card4.png',
+        img: 'uploads/ads/card4.svg',
         link: '/pages/zhiye/zhiyetuijian?id=4',
         name: '职业推荐',
         describe: '家门口的好工作',
@@ -282,7 +282,7 @@ export function createHome(): HomeData {
       {
         id: 31,
         act_id: 3,
-        img: 'uploads/ads/banner1.png',
+        img: 'uploads/ads/banner1.svg',
         link: '',
         name: '春季焕新',
         describe: '',
@@ -292,7 +292,7 @@ export function createHome(): HomeData {
       {
         id: 32,
         act_id: 3,
-        img: 'uploads/ads/banner2.png',
+        img: 'uploads/ads/banner2.svg',
         link: '',
         name: '物业缴费有礼',
         describe: '',
@@ -302,7 +302,7 @@ export function createHome(): HomeData {
       {
         id: 41,
         act_id: 4,
-        img: 'uploads/ads/popup.png',
+        img: 'uploads/ads/popup.svg',
         link: '',
         name: '新人专享',
         describe: '',

@@ -1,5 +1,7 @@
 /** The mall: shops, goods categories and goods, and the carts, previews and orders residents make. */
 
+import type { GoodsShape } from '../pictures'
+
 /** A shop of the directory. Shop 0 is the platform itself and has no record. */
 export interface ShopRecord {
   id: number
@@ -179,6 +181,21 @@ export interface MallData {
   next: { cart: number; order: number; serial: number }
 }
 
+/** The shape a goods picture draws for the goods of each category. */
+export const CATEGORY_SHAPES: Record<number, GoodsShape> = {
+  451: 'bag',
+  452: 'box',
+  453: 'carton',
+  701: 'fruit',
+  702: 'leaf',
+  801: 'bowl',
+  901: 'box',
+  1001: 'spray',
+}
+
+/** What the mall's banners of each slot say. */
+export const MALL_BANNER_TITLES: Record<number, string[]> = { 6: ['岚湾好物 每日上新', '鲜奶蛋品 清晨送达'] }
+
 /** The parent category of the platform goods list. */
 export const MALL_CATEGORY = 45
 
@@ -219,7 +236,7 @@ const SHOPS: ShopRecord[] = [
   {
     id: 7,
     name: '青溪鲜果铺',
-    logo: 'uploads/shops/7.png',
+    logo: 'uploads/shops/7.svg',
     type_name: '生鲜果蔬',
     ...place,
     district_name: '西湖区',
@@ -232,7 +249,7 @@ const SHOPS: ShopRecord[] = [
   {
     id: 8,
     name: '松涛面馆',
-    logo: 'uploads/shops/8.png',
+    logo: 'uploads/shops/8.svg',
     type_name: '餐饮美食',
     ...place,
     district_name: '拱墅区',
@@ -245,7 +262,7 @@ const SHOPS: ShopRecord[] = [
   {
     id: 9,
     name: '岚湾甜品站',
-    logo: 'uploads/shops/9.png',
+    logo: 'uploads/shops/9.svg',
     type_name: '饮品甜点',
     ...place,
     district_name: '西湖区',
@@ -258,7 +275,7 @@ const SHOPS: ShopRecord[] = [
   {
     id: 10,
     name: '邻里百货团',
-    logo: 'uploads/shops/10.png',
+    logo: 'uploads/shops/10.svg',
     type_name: '日用百货',
     ...place,
     district_name: '余杭区',
@@ -272,7 +289,7 @@ const SHOPS: ShopRecord[] = [
   ...Array.from({ length: 11 }, (_, i) => ({
     id: 21 + i,
     name: `岚湾小厨${i + 1}号店`,
-    logo: `uploads/shops/${21 + i}.png`,
+    logo: `uploads/shops/${21 + i}.svg`,
     type_name: '中式快餐',
     ...place,
     district_name: '西湖区',
@@ -282,6 +299,33 @@ const SHOPS: ShopRecord[] = [
     type_id: 101,
     is_group: 0,
   })),
+  // Shops the home's headlines open; in no directory type.
+  {
+    id: 11,
+    name: '岚湾社区便利店',
+    logo: 'uploads/shops/11.svg',
+    type_name: '便利超市',
+    ...place,
+    district_name: '西湖区',
+    address: '岚湾花园南门商铺5号',
+    mobile_person: '0571-88002468',
+    is_open: true,
+    type_id: 0,
+    is_group: 0,
+  },
+  {
+    id: 12,
+    name: '岚湾家政服务',
+    logo: 'uploads/shops/12.svg',
+    type_name: '家政服务',
+    ...place,
+    district_name: '西湖区',
+    address: '岚湾花园物业楼102',
+    mobile_person: '0571-88003579',
+    is_open: true,
+    type_id: 0,
+    is_group: 0,
+  },
 ]
 
 const SHOP_GOODS: Array<[shop: number, category: number, name: string, price: number, market: number, stocks: number]> =
@@ -293,6 +337,10 @@ const SHOP_GOODS: Array<[shop: number, category: number, name: string, price: nu
     [7, 702, '水果玉米 4根', 1290, 1590, 4],
     [8, 801, '招牌牛肉面', 2200, 2600, 50],
     [8, 801, '葱油拌面', 1500, 1800, 50],
+    [11, 901, '矿泉水 550ml×12', 1800, 2400, 30],
+    [11, 901, '抽纸 3层×10包', 2990, 3590, 18],
+    [12, 1001, '春季大扫除 3小时', 19900, 23900, 10],
+    [12, 1001, '油烟机深度清洗', 12900, 15900, 8],
   ]
 
 /** A fresh copy of the mall's seed. */
@@ -318,7 +366,7 @@ export function createMall(): MallData {
     })),
   ].map(({ price, market, ...g }) => ({
     ...g,
-    img: `uploads/goods/${g.id}.png`,
+    img: `uploads/goods/${g.id}.svg`,
     photos: [1, 2, 3, 4].map((n) => `uploads/goods/${g.id}-${n}.png`),
     content: description(g.id, g.name),
     state: 1,
@@ -341,10 +389,12 @@ export function createMall(): MallData {
       { id: 701, shop_id: 7, parent_id: 0, name: '当季水果' },
       { id: 702, shop_id: 7, parent_id: 0, name: '新鲜蔬菜' },
       { id: 801, shop_id: 8, parent_id: 0, name: '面食' },
+      { id: 901, shop_id: 11, parent_id: 0, name: '日常用品' },
+      { id: 1001, shop_id: 12, parent_id: 0, name: '保洁清洗' },
     ],
     goods,
     banners: {
-      6: ['uploads/ads/mall-1.png', 'uploads/ads/mall-2.png'],
+      6: ['uploads/ads/mall-1.svg', 'uploads/ads/mall-2.svg'],
       11: ['uploads/ads/food-1.png', 'uploads/ads/food-2.png'],
       12: ['uploads/ads/group-1.png'],
     },
@@ -464,7 +514,7 @@ function seedOrder(o: SeedOrder, i: number): MallOrderRecord {
   const lines = o.lines.map(([goods_id, name, price_fen, goods_sum, variant]) => ({
     goods_id,
     name,
-    img: `uploads/goods/${goods_id}.png`,
+    img: `uploads/goods/${goods_id}.svg`,
     price_fen,
     goods_sum,
     goods_guige_name: variant ?? '',
@@ -505,7 +555,7 @@ function seedOrder(o: SeedOrder, i: number): MallOrderRecord {
 export function mallPictures(mall: MallData): string[] {
   return [
     ...mall.goods.flatMap((g) => [g.img, ...g.photos, `uploads/goods/${g.id}-d1.png`, `uploads/goods/${g.id}-d2.png`]),
-    `uploads/goods/${TRIP}.png`,
+    `uploads/goods/${TRIP}.svg`,
     ...mall.shops.map((s) => s.logo),
     ...Object.values(mall.banners).flat(),
   ]

@@ -1,6 +1,6 @@
 /** The merchant side: merchant accounts, the shops' own profile, couriers and pictures merchants upload. */
-import { hashPassword } from '../core/passwords'
-import type { ArticleRecord } from './home'
+import { hashPasswordNow } from '../core/passwords'
+import type { ArticleRecord, HomeData } from './home'
 import { SEED_ADDRESS, type GoodsRecord, type MallData, type MallOrderRecord } from './mall'
 
 /** A merchant's login to the console of one shop. */
@@ -51,7 +51,7 @@ export interface MerchantData {
 /** The demo merchant of shop 7: its account and password for the merchant login. */
 export const SEED_MERCHANT = { user_name: 'qingxi', password: 'qingxi2026' } as const
 let seedMerchantHash: string | undefined
-const merchantHash = () => (seedMerchantHash ??= hashPassword(SEED_MERCHANT.password))
+const merchantHash = () => (seedMerchantHash ??= hashPasswordNow(SEED_MERCHANT.password))
 
 /** The shop whose console the demo merchant runs. */
 export const MERCHANT_SHOP = 7
@@ -75,7 +75,7 @@ function extraGoods(): GoodsRecord[] {
     shop_id: MERCHANT_SHOP,
     act_id: 701,
     name,
-    img: `uploads/goods/${id}.png`,
+    img: `uploads/goods/${id}.svg`,
     price_fen: 2990,
     price_market_fen: 3590,
     commission_landou_fen: 150,
@@ -157,7 +157,7 @@ function shopOrders(mall: MallData): MallOrderRecord[] {
       shop_id: MERCHANT_SHOP,
       state: o.state,
       pay_type: o.pay_type,
-      lines: [{ goods_id, name, img: `uploads/goods/${goods_id}.png`, price_fen, goods_sum, goods_guige_name: '' }],
+      lines: [{ goods_id, name, img: `uploads/goods/${goods_id}.svg`, price_fen, goods_sum, goods_guige_name: '' }],
       total_fen,
       // Orders paid wholly in 岚豆 at 10 岚豆 a yuan, the others in money.
       paid_landou_fen: landou ? total_fen * 10 : 0,
@@ -185,10 +185,11 @@ function shopOrders(mall: MallData): MallOrderRecord[] {
  * The merchant side's seed. Adds shop 7's further goods and its orders to the mall, and the
  * announcements to the articles, so the merchant console has something in every state.
  */
-export function createMerchant(mall: MallData, articles: ArticleRecord[]): MerchantData {
+export function createMerchant(mall: MallData, home: HomeData): MerchantData {
   mall.goods.push(...extraGoods())
   mall.orders.push(...shopOrders(mall))
-  articles.push(...merchantArticles())
+  home.categories.push({ id: MERCHANT_ANNOUNCEMENTS, parent_id: 0, name: '商家公告' })
+  home.articles.push(...merchantArticles())
   return {
     accounts: [
       {

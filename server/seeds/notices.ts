@@ -1,4 +1,4 @@
-import { seedPicture } from '../pictures'
+import { seedCardSvg } from '../pictures'
 
 /** Notice kinds: 1 general notice, 2 job notice, 3 house offer, 4 second-hand item. */
 export type NoticeKindCode = 1 | 2 | 3 | 4
@@ -47,7 +47,10 @@ export const NOTICE_PICTURE_KEYS = [
 
 /** The bucket objects of the seed notices' pictures. */
 export function noticeBucketObjects(): Array<[string, { body: Buffer; type: string }]> {
-  return NOTICE_PICTURE_KEYS.map((key) => [key, { body: seedPicture(`bucket/${key}`), type: 'image/png' }])
+  return NOTICE_PICTURE_KEYS.map((key, i) => [
+    key,
+    { body: Buffer.from(seedCardSvg(`bucket/${key}`, { title: `告示配图 ${i + 1}` })), type: 'image/svg+xml' },
+  ])
 }
 
 const DAY = 86_400_000

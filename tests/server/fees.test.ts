@@ -96,6 +96,9 @@ describe('paying fee bills', () => {
     ['no pay password typed', '5', ''],
     ['a wrong pay password', '8', '654321'],
     ['a wrong pay password for 岚贝 with WeChat Pay', '9', '000000'],
+    ['no pay password for 岚贝 with WeChat Pay', '9', ''],
+    ['a wrong pay password for 岚贝 with Alipay', '10', '000000'],
+    ['no pay password for 岚贝 with Alipay', '10', ''],
   ])('refuses %s and debits nothing', async (_, pay_way, pay_password) => {
     const res = await as(token, 'Order/expense_room_pay', { id_str: '4012', pay_way, pay_password })
     expect(res.body).toMatchObject({ code: 400, msg: '支付密码错误' })
@@ -177,6 +180,52 @@ describe('paying fee bills', () => {
     const res = await as(token, 'Order/expense_room_pay', { id_str, pay_way, pay_password: SEED_PAY_PASSWORD })
     expect(res.body.code).toBe(400)
     expect(res.body.msg).toBeTruthy()
+  })
+})
+
+describe('what a fee payment never does', () => {
+  const tradeOf = (info: string | { out_trade_no: string }) =>
+    typeof info === 'string' ? new URLSearchParams(info).get('out_trade_no')! : info.out_trade_no
+
+  it('spends no 岚贝 beyond the balance', async () => {
+    // 128.50 owed, 88.50 岚贝 held
+    const res = await as(token, 'Order/expense_room_pay', {
+      id_str: '4003',
+      pay_way: '8',
+      pay_password: SEED_PAY_PASSWORD,
+    })
+    expect(res.body).toMatchObject({ code: 400, msg: '岚贝余额不足' })
+    expect(await balances()).toEqual({ landou: '1250.00', lanbei: '88.50' })
+    expect((await roomBills('1101')).find((b) => b.id === 4003)!.state).toBe(0)
+  })
+
+  it('asks a resident with no pay password to set one', async () => {
+    const theirs = await login(app, '13800000002')
+    const res = await as(theirs, 'Order/expense_room_pay', { id_str: '4022', pay_way: '5', pay_password: '123456' })
+    expect(res.body).toEqual({ code: 400, msg: '请先设置支付密码', data: '' })
+    expect((await roomBills('2101', theirs)).find((b) => b.id === 4022)!.state).toBe(0)
+  })
+
+  it('settles no payment whose 岚贝 part was spent meanwhile', async () => {
+    const wx = await as(token, 'Order/expense_garage_pay', {
+      id_str: '5002',
+      pay_way: '9',
+      pay_password: SEED_PAY_PASSWORD,
+    })
+    await as(token, 'Order/expense_room_pay', { id_str: '4012', pay_way: '8', pay_password: SEED_PAY_PASSWORD })
+    const res = await settle(tradeOf(wx.body.data))
+    expect(res.json()).toMatchObject({ code: 400, msg: '岚贝余额不足' })
+    expect(await balances()).toEqual({ landou: '1250.00', lanbei: '53.50' })
+    const garage = (await as(token, 'House/expense_garage', { garage_id: '6101', page: '1' })).body.data.list
+    expect(garage.find((b: { id: number }) => b.id === 5002).state).toBe(0)
+  })
+
+  it('leaves only the newest money payment of a bill open', async () => {
+    const first = await as(token, 'Order/expense_room_pay', { id_str: '4012', pay_way: '2', pay_password: '' })
+    const second = await as(token, 'Order/expense_room_pay', { id_str: '4012,4013', pay_way: '1', pay_password: '' })
+    expect((await settle(tradeOf(first.body.data))).json()).toMatchObject({ code: 400, msg: '订单已关闭' })
+    expect((await settle(tradeOf(second.body.data))).json()).toMatchObject({ code: 200 })
+    expect((await roomBills('2203')).filter((b) => b.state === 0)).toEqual([])
   })
 })
 
@@ -277,6 +326,18 @@ describe('house and garage bindings', () => {
     const garages = (await as(token, 'House/user_garage_list', { page: '1', limit: '200' })).body.data.list
     expect(garages.map((g: { garage_name: string }) => g.garage_name)).toEqual(['B1-001', 'B2-001'])
     expect((await as(token, 'House/user_garage_add', { garage_id: '0' })).body.code).toBe(400)
+  })
+
+  it('binds no garage of a community the resident does not belong to, and says so', async () => {
+    // Resident 304 lives in communities 3 and 14; garage 6102 lies under 岚湾花园 (community 1).
+    const outsider = await login(app, '13800000004')
+    expect((await as(outsider, 'House/user_garage_add', { garage_id: '6102' })).body).toEqual({
+      code: 400,
+      msg: '只能绑定您所在小区的车库，该车库不在您所在的小区',
+      data: '',
+    })
+    expect((await as(outsider, 'House/user_garage_list', { page: '1' })).body.data.list).toEqual([])
+    expect((await as(outsider, 'House/expense_garage', { garage_id: '6102', page: '1' })).body.code).toBe(400)
   })
 })
 

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { Refusal } from '../../server/core/envelope'
 import { formatFen, parseYuan } from '../../server/core/money'
 import { Params } from '../../server/core/params'
-import { hashPassword, verifyPassword } from '../../server/core/passwords'
+import { hashPassword, hashPasswordNow, verifyPassword } from '../../server/core/passwords'
 
 describe('list params', () => {
   it.each([
@@ -56,11 +56,12 @@ describe('money', () => {
   })
 })
 
-it('checks a password against its scrypt hash only', () => {
-  const hash = hashPassword('246810')
-  expect(hash).not.toContain('246810')
-  expect(verifyPassword('246810', hash)).toBe(true)
-  expect(verifyPassword('246811', hash)).toBe(false)
-  expect(verifyPassword('246810', 'plain')).toBe(false)
-  expect(hashPassword('246810')).not.toBe(hash)
+it('checks a password against its scrypt hash only, made now or on the thread pool alike', async () => {
+  for (const hash of [await hashPassword('246810'), hashPasswordNow('246810')]) {
+    expect(hash).not.toContain('246810')
+    expect(await verifyPassword('246810', hash)).toBe(true)
+    expect(await verifyPassword('246811', hash)).toBe(false)
+  }
+  expect(await verifyPassword('246810', 'plain')).toBe(false)
+  expect(await hashPassword('246810')).not.toBe(await hashPassword('246810'))
 })

@@ -20,7 +20,7 @@ describe('articles', () => {
   it('lists a category newest first, community notices only for the asked community', async () => {
     const headlines = await api(app, 'Index/article_list', { act_id: '43' })
     expect(headlines.body.code).toBe(200)
-    expect(headlines.body.data.list.map((r: { shop_id: number }) => r.shop_id)).toEqual([1, 2, 3])
+    expect(headlines.body.data.list.map((r: { shop_id: number }) => r.shop_id)).toEqual([7, 11, 12])
     expect(Object.keys(headlines.body.data.list[0]).sort()).toEqual([
       'add_time',
       'describe',
@@ -114,14 +114,15 @@ describe('home slots and settings', () => {
     ])
     expect(cards.every((c: { link: string }) => c.link.includes('?'))).toBe(true)
     expect(banner).toHaveLength(2)
-    expect(popup[0]).toMatchObject({ img: 'uploads/ads/popup.png', goods_id: 1001, goods_type: 0 })
+    expect(popup[0]).toMatchObject({ img: 'uploads/ads/popup.svg', goods_id: 1001, goods_type: 0 })
     expect((await api(app, 'Ad/ad_list', { act_id: '1', page: '1', limit: '1' })).body.data.list).toHaveLength(1)
   })
 
-  it('serves the seed pictures the ads point at', async () => {
-    const res = await app.inject({ method: 'GET', url: '/uploads/ads/popup.png' })
+  it('serves the seed pictures the ads point at, each a card with the ad’s name', async () => {
+    const res = await app.inject({ method: 'GET', url: '/uploads/ads/popup.svg' })
     expect(res.statusCode).toBe(200)
-    expect(res.headers['content-type']).toBe('image/png')
+    expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/)
+    expect(res.body).toContain('>新人专享</text>')
   })
 
   it('answers the settings the home and the service screen ask for', async () => {

@@ -1,13 +1,16 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { Store } from '../../server/core/store'
 import { api, login, testApp } from './helpers'
 
 let app: FastifyInstance
+let store: Store
 let token: string
 let other: string
 beforeEach(async () => {
-  app = await testApp()
+  store = new Store()
+  app = await testApp({ store })
   token = await login(app)
   other = await login(app, '13800000002')
 })
@@ -77,6 +80,45 @@ describe('stock is the server’s own', () => {
     const rows = (await as(other, 'Goods/goods_list', { shop_id: '0', act_id: '451', page: '2', limit: '10' })).body
       .data.list
     expect(rows.find((r: { goods_id: number }) => r.goods_id === Number(HONEY))).toMatchObject({ stocks: 1 })
+  })
+
+  it('checks the summed units of one goods across a cart line and group-buy lines, taking nothing when short', async () => {
+    const line = await addToCart(token, HONEY)
+    await as(token, 'Goods/shopping_sum_upload', { id: String(line), stocks: '2', type: '2' })
+    const group = await as(token, 'Goods/shopping_upload', { goods_id: HONEY, num: '1', num_type: '2', shop_id: '0' })
+    // Two jars in the cart and one bought with the group: three of the two in stock.
+    const refused = await order(token, [line, group.body.data.cart_id])
+    expect(refused.created.body).toMatchObject({ code: 400, msg: '土蜂蜜 500g库存不足' })
+    const rows = (await as(token, 'Goods/goods_list', { shop_id: '0', act_id: '451', page: '2', limit: '10' })).body
+      .data.list
+    expect(rows.find((r: { goods_id: number }) => r.goods_id === Number(HONEY))).toMatchObject({ stocks: 2 })
+    expect((await cartOf(token)).list).toMatchObject([{ id: line, goods_sum: 2 }])
+  })
+
+  it('sells the last units once to orders created at the same time', async () => {
+    const mine = await addToCart(token, HONEY)
+    const theirs = await addToCart(other, HONEY)
+    await as(other, 'Goods/shopping_sum_upload', { id: String(theirs), stocks: '2', type: '2' })
+    await as(token, 'Goods/shopping_sum_upload', { id: String(mine), stocks: '2', type: '2' })
+    const previews = await Promise.all(
+      [token, other].map((who, i) =>
+        as(who, 'Order/order', { cart_id: JSON.stringify([[mine, theirs][i]]), address_id: '0' }),
+      ),
+    )
+    const created = await Promise.all(
+      [token, other].map((who, i) =>
+        as(who, 'Order/order_create', {
+          order_sn: previews[i]!.body.data.order_sn,
+          pay_type: '5',
+          cart_id: JSON.stringify([[mine, theirs][i]]),
+          address_id: '0',
+        }),
+      ),
+    )
+    expect(created.map((r) => r.body.code).sort()).toEqual([200, 400])
+    const rows = (await as(token, 'Goods/goods_list', { shop_id: '0', act_id: '451', page: '2', limit: '10' })).body
+      .data.list
+    expect(rows.find((r: { goods_id: number }) => r.goods_id === Number(HONEY))).toMatchObject({ stocks: 0 })
   })
 
   it('takes no cart change for a closed shop', async () => {
@@ -161,6 +203,13 @@ describe('orders are made and paid once', () => {
         return [rice]
       },
     ],
+    [
+      'a price changed after the preview',
+      async (rice: number) => {
+        store.data.mall.goods.find((g) => g.id === Number(RICE))!.price_fen += 100
+        return [rice]
+      },
+    ],
   ])('orders exactly what the preview showed, refusing %s', async (_, change) => {
     const rice = await addToCart(token, RICE)
     const honey = await addToCart(token, HONEY)
@@ -234,6 +283,66 @@ describe('orders are made and paid once', () => {
       payload: { out_trade_no: new URLSearchParams(info).get('out_trade_no')! },
     })
     expect(await landou(token)).toBe('0.00')
+  })
+
+  /** Three bottles of oil at ¥88 (2640 岚豆) are more than the 1250 岚豆 the resident holds. */
+  async function threeOils(pay_type: string) {
+    const oil = await addToCart(token, '1004')
+    for (let i = 0; i < 2; i++)
+      await as(token, 'Goods/shopping_sum_upload', { id: String(oil), stocks: '1', type: '2' })
+    return String((await order(token, [oil], pay_type)).created.body.data.order_id)
+  }
+
+  it.each([
+    [
+      'an order paid in 岚豆 meanwhile',
+      async () => {
+        const { created } = await order(token, [await addToCart(token, RICE)], '1')
+        const order_id = String(created.body.data.order_id)
+        const trade = (await as(token, 'Order/order_pay', { order_id, pay_type: '1' })).body.data
+        await as(token, 'Order/order_pay', { order_id, pay_type: '5', pay_password: '123456' })
+        return { trade, msg: '订单已关闭', landou: '651.00' }
+      },
+    ],
+    [
+      'a 岚豆 balance that fell below its 岚豆 part meanwhile',
+      async () => {
+        const order_id = await threeOils('6')
+        const trade = (await as(token, 'Order/order_pay', { order_id, pay_type: '6', pay_password: '123456' })).body
+          .data
+        expect(trade.total_amount).toBe('139.00')
+        // Room bill 4012 (35.00) in 岚豆 leaves 900 of the 1250 the trade counts on.
+        await as(token, 'Order/expense_room_pay', { id_str: '4012', pay_way: '5', pay_password: '123456' })
+        return { trade, msg: '岚豆余额不足', landou: '900.00' }
+      },
+    ],
+  ])('refuses to settle a trade with %s, debiting nothing more', async (_, meanwhile) => {
+    const { trade, msg, landou: left } = await meanwhile()
+    const res = await app.inject({
+      method: 'POST',
+      url: '/dev/pay/settle',
+      payload: { out_trade_no: trade.out_trade_no },
+    })
+    expect(res.json()).toMatchObject({ code: 400, msg })
+    expect(await landou(token)).toBe(left)
+  })
+
+  it.each([
+    ['5', 'no pay password typed', ''],
+    ['6', 'a wrong pay password', '654321'],
+    ['7', 'a wrong pay password', '000000'],
+  ])('refuses way %s with %s, spending no 岚豆 and handing nothing on', async (pay_type, _, pay_password) => {
+    const order_id = await threeOils(pay_type)
+    const res = await as(token, 'Order/order_pay', { order_id, pay_type, pay_password })
+    expect(res.body).toEqual({ code: 400, msg: '支付密码错误', data: '' })
+    expect(await landou(token)).toBe('1250.00')
+  })
+
+  it('asks a resident without a pay password to set one before spending 岚豆', async () => {
+    const { created } = await order(other, [await addToCart(other, RICE)], '5')
+    const res = await payOrder(other, created, '5')
+    expect(res.body).toEqual({ code: 400, msg: '请先设置支付密码', data: '' })
+    expect(await landou(other)).toBe('30.00')
   })
 
   it('takes a way 6 payment wholly in 岚豆 when the balance covers it, with nothing to hand on', async () => {

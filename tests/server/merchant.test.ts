@@ -67,6 +67,16 @@ describe('the merchant login and token', () => {
     expect(unknown.body.msg).toBe('账号或密码错误')
   })
 
+  it('locks the account after five wrong passwords, whatever is typed then', async () => {
+    const attempt = (password: string) => api(app, 'Login/shop_login', { user_name: SEED_MERCHANT.user_name, password })
+    for (let i = 0; i < 4; i++) expect((await attempt('wrong')).body.msg).toBe('账号或密码错误')
+    expect((await attempt('wrong')).body.msg).toBe('密码错误次数过多，请15分钟后再试')
+    expect((await attempt(SEED_MERCHANT.password)).body).toMatchObject({
+      code: 400,
+      msg: '密码错误次数过多，请15分钟后再试',
+    })
+  })
+
   it.each([
     ['no token', {}],
     ['a resident token', 'resident'],

@@ -194,7 +194,7 @@ describe('reading the board', () => {
     expect(detail.text).not.toMatch(/landou_fen|pay_password|room_number|user_id/)
     const picture = await app.inject({ method: 'GET', url: new URL(row.img_data[0]).pathname })
     expect(picture.statusCode).toBe(200)
-    expect(picture.headers['content-type']).toBe('image/png')
+    expect(picture.headers['content-type']).toMatch(/^image\/svg\+xml/)
   })
 
   it('refuses a detail asked of another kind or of an unknown notice', async () => {

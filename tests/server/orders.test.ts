@@ -218,7 +218,7 @@ describe('paying an order again', () => {
     for (let i = 0; i < 6; i++) {
       expect((await as(token, 'Order/order_pay', { ...form, pay_password: '' })).body).toMatchObject({
         code: 400,
-        msg: '请输入支付密码',
+        msg: '支付密码错误',
       })
     }
     expect((await as(token, 'Order/order_pay', { ...form, pay_type: '-1' })).body.code).toBe(400)

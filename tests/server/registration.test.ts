@@ -1,6 +1,7 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { HOUSEHOLDER_LOOKUPS, LOOKUP_WINDOW_MS } from '../../server/api/places'
 import { api, login, manualClock, RESIDENT, testApp, textCode } from './helpers'
 
 let clock: ReturnType<typeof manualClock>
@@ -78,6 +79,24 @@ describe('the householder and the rows of a room', () => {
     [NO_HOUSEHOLDER_ROOM, { code: 400, msg: '该房间暂无家长信息' }],
   ])('Index/patriarch_details for room %s', async (room_id, expected) => {
     expect((await api(app, 'Index/patriarch_details', { room_id })).body).toMatchObject(expected)
+  })
+
+  it('answers lookups without a login from one address only at a person’s pace', async () => {
+    const lookup = (remoteAddress: string, form: Record<string, string> = {}) =>
+      app
+        .inject({
+          method: 'POST',
+          url: '/api/Index/patriarch_details',
+          remoteAddress,
+          payload: { room_id: RESERVED_ROOM, ...form },
+        })
+        .then((res) => res.json())
+    for (let i = 0; i < HOUSEHOLDER_LOOKUPS; i++) expect((await lookup('10.0.0.7')).code).toBe(200)
+    expect(await lookup('10.0.0.7')).toEqual({ code: 400, msg: '查询过于频繁，请稍后再试', data: '' })
+    expect((await lookup('10.0.0.8')).code).toBe(200)
+    expect((await lookup('10.0.0.7', { user_miyao: await login(app) })).code).toBe(200)
+    clock.advance(LOOKUP_WINDOW_MS)
+    expect((await lookup('10.0.0.7')).data.name).toBe('王建国')
   })
 
   it.each([
@@ -222,6 +241,32 @@ describe('the household members', () => {
     expect((await add('')).body.code).toBe(400)
     const rows = await api(app, 'Index/community_floor_room_chengyuan', { type: '2', room_id: MEMBER_ROOM, page: '1' })
     expect(rows.body.data.list.map((r: { name: string }) => r.name)).toContain('林小河')
+  })
+
+  it.each([
+    ['nothing', '  ', '请输入姓名'],
+    ['a line break', '林小\n河', '成员名称不能包含控制字符'],
+    ['a tab', '林\t河', '成员名称不能包含控制字符'],
+    ['a direction override', '林\u202e河', '成员名称不能包含控制字符'],
+    ['21 characters', '林'.repeat(21), '成员名称不能超过20个字'],
+    ['a long text', 'x'.repeat(5000), '成员名称不能超过20个字'],
+  ])('refuses a member name of %s in the household screen’s words', async (_, name, msg) => {
+    const token = await login(app)
+    const members = async () =>
+      (await api(app, 'User/family_member', { user_miyao: token, page: '1' })).body.data.list_chengyuan.length
+    const before = await members()
+    expect((await api(app, 'User/family_member_add', { user_miyao: token, name })).body).toEqual({
+      code: 400,
+      msg,
+      data: '',
+    })
+    expect(await members()).toBe(before)
+  })
+
+  it('takes a member name of exactly 20 characters, counted as characters', async () => {
+    const token = await login(app)
+    const name = '𠮷'.repeat(20)
+    expect((await api(app, 'User/family_member_add', { user_miyao: token, name })).body.code).toBe(200)
   })
 
   it('lets only a resident bound to a room add members, and nobody logged out', async () => {

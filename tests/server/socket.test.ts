@@ -2,20 +2,29 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
-import { testApp } from './helpers'
+import { FRAMES_KEPT } from '../../server/socket'
+import { login, testApp } from './helpers'
 
 let app: FastifyInstance
 let base: string
 beforeAll(async () => {
   app = await testApp()
-  base = (await app.listen({ port: 0, host: '127.0.0.1' })).replace('http', 'ws')
+  base = await listen(app)
 })
 afterAll(() => app.close())
 afterEach(() => app.inject({ method: 'POST', url: '/dev/reset' }))
 
+const listen = async (server: FastifyInstance) =>
+  (await server.listen({ port: 0, host: '127.0.0.1' })).replace('http', 'ws')
+
+/** Tokens of residents 301 and 302, fresh after each reset. */
+async function tokens() {
+  return { 301: await login(app, '13800000001'), 302: await login(app, '13800000002') }
+}
+
 /** A client that keeps every frame it receives. */
-async function connect(path = '/wss') {
-  const ws = new WebSocket(base + path)
+async function connect(path = '/wss', at = base) {
+  const ws = new WebSocket(at + path)
   const received: unknown[] = []
   ws.on('message', (data) => received.push(JSON.parse(data.toString())))
   await new Promise<void>((resolve, reject) => {
@@ -51,7 +60,8 @@ async function until(uid: number, count: number) {
 }
 
 describe('realtime socket', () => {
-  it('records bind and heartbeat frames in order, and ignores malformed ones', async () => {
+  it('records bind and heartbeat frames in order without the token, and ignores malformed ones', async () => {
+    const token = (await tokens())[301]
     const client = await connect()
     for (const junk of [
       'not json',
@@ -64,7 +74,7 @@ describe('realtime socket', () => {
     ]) {
       client.send(junk)
     }
-    client.send({ uid: 301, type: 0 })
+    client.send({ uid: 301, type: 0, user_miyao: token })
     client.send({ uid: 301, type: 999 })
     client.send({ uid: '301', type: 999 })
     const frames = await until(301, 3)
@@ -73,21 +83,56 @@ describe('realtime socket', () => {
       { uid: 301, type: 999 },
       { uid: 301, type: 999 },
     ])
+    expect(JSON.stringify(frames)).not.toContain(token)
     expect(client.ws.readyState).toBe(WebSocket.OPEN)
     client.ws.close()
   })
 
+  it.each([
+    ['no token', (_: Record<number, string>) => undefined],
+    ['an unknown token', () => 'not-a-token'],
+    ['the token of another resident', (t: Record<number, string>) => t[302]],
+    ['a token that is not text', () => 301],
+  ])('binds no one with %s, and records nothing from that connection', async (_case, tokenOf) => {
+    const known = await tokens()
+    const intruder = await connect()
+    const owner = await connect()
+    intruder.send({ uid: 301, type: 0, user_miyao: tokenOf(known) })
+    intruder.send({ uid: 301, type: 999 })
+    owner.send({ uid: 301, type: 0, user_miyao: known[301] })
+    await until(301, 1)
+    expect((await dev('/dev/socket/push', { uid: '301', type: '2' })).json().data).toEqual({ uid: 301, sent: 1 })
+    await new Promise((r) => setTimeout(r, 50))
+    expect(intruder.received).toEqual([])
+    expect(owner.received).toEqual([{ type: 2 }])
+    expect((await framesOf(301)).frames).toEqual([{ uid: 301, type: 0 }])
+    for (const c of [intruder, owner]) c.ws.close()
+  })
+
+  it('keeps only the most recent frames of a user', async () => {
+    const client = await connect()
+    client.send({ uid: 301, type: 0, user_miyao: (await tokens())[301] })
+    for (let n = 1; n <= FRAMES_KEPT + 10; n++) client.send({ uid: 301, type: 999, n })
+    await until(301, FRAMES_KEPT)
+    await new Promise((r) => setTimeout(r, 50))
+    const { frames } = await framesOf(301)
+    expect(frames).toHaveLength(FRAMES_KEPT)
+    expect(frames.at(-1)).toEqual({ uid: 301, type: 999, n: FRAMES_KEPT + 10 })
+    client.ws.close()
+  })
+
   it('pushes to the connections bound to the user and no one else', async () => {
+    const t = await tokens()
     const [mine, again, theirs, unbound] = await Promise.all([connect(), connect(), connect(), connect()])
-    mine.send({ uid: 301, type: 0 })
-    again.send({ uid: 302, type: 0 })
-    again.send({ uid: 301, type: 0 }) // the last bind wins
-    theirs.send({ uid: 302, type: 0 })
+    mine.send({ uid: 301, type: 0, user_miyao: t[301] })
+    again.send({ uid: 302, type: 0, user_miyao: t[302] })
+    again.send({ uid: 301, type: 0, user_miyao: t[301] }) // the last bind wins
+    theirs.send({ uid: 302, type: 0, user_miyao: t[302] })
     await until(301, 2)
     await until(302, 2)
 
     const res = await dev('/dev/socket/push', { uid: '301', type: '3', note: 'new order' })
-    expect(res.json()).toEqual({ code: 200, msg: 'ok', data: { sent: 2 } })
+    expect(res.json()).toEqual({ code: 200, msg: 'ok', data: { uid: 301, sent: 2 } })
     await new Promise((r) => setTimeout(r, 50))
     expect(mine.received).toEqual([{ type: 3, note: 'new order' }])
     expect(again.received).toEqual([{ type: 3, note: 'new order' }])
@@ -96,17 +141,30 @@ describe('realtime socket', () => {
     for (const c of [mine, again, theirs, unbound]) c.ws.close()
   })
 
+  it('pushes to a resident named by the login number', async () => {
+    const client = await connect()
+    client.send({ uid: 302, type: 0, user_miyao: (await tokens())[302] })
+    await until(302, 1)
+    const res = await dev('/dev/socket/push', { phone: '13800000002', type: '2' })
+    expect(res.json().data).toEqual({ uid: 302, sent: 1 })
+    await new Promise((r) => setTimeout(r, 50))
+    expect(client.received).toEqual([{ type: 2 }])
+    expect((await dev('/dev/socket/push', { phone: '13900000000', type: '2' })).statusCode).toBe(400)
+    client.ws.close()
+  })
+
   it('closes the user’s connections on request', async () => {
+    const t = await tokens()
     const mine = await connect()
     const theirs = await connect()
-    mine.send({ uid: 301, type: 0 })
-    theirs.send({ uid: 302, type: 0 })
+    mine.send({ uid: 301, type: 0, user_miyao: t[301] })
+    theirs.send({ uid: 302, type: 0, user_miyao: t[302] })
     await until(301, 1)
     await until(302, 1)
     expect((await dev('/dev/socket/close', { uid: '301' })).json().data).toEqual({ closed: 1 })
     await mine.closed
     expect(theirs.ws.readyState).toBe(WebSocket.OPEN)
-    expect((await dev('/dev/socket/push', { uid: '301', type: '2' })).json().data).toEqual({ sent: 0 })
+    expect((await dev('/dev/socket/push', { uid: '301', type: '2' })).json().data).toEqual({ uid: 301, sent: 0 })
     theirs.ws.close()
   })
 
@@ -120,7 +178,7 @@ describe('realtime socket', () => {
 
   it('reset forgets the frames and drops the connections', async () => {
     const client = await connect()
-    client.send({ uid: 301, type: 0 })
+    client.send({ uid: 301, type: 0, user_miyao: (await tokens())[301] })
     await until(301, 1)
     await app.inject({ method: 'POST', url: '/dev/reset' })
     await client.closed
@@ -129,5 +187,16 @@ describe('realtime socket', () => {
 
   it('refuses upgrades on any other path', async () => {
     await expect(connect('/other')).rejects.toThrow()
+  })
+})
+
+describe('closing the server', () => {
+  it('closes open sockets as going away, so the close ends and phones reconnect elsewhere', async () => {
+    const closing = await testApp()
+    const client = await connect('/wss', await listen(closing))
+    const started = Date.now()
+    await closing.close()
+    expect(await client.closed).toBe(1001)
+    expect(Date.now() - started).toBeLessThan(900)
   })
 })
