@@ -13,7 +13,7 @@ const ORDER = { appid: 'wx1', prepayid: 'p', out_trade_no: 'QF7', total_amount: 
  * A screen that asks the server for nothing: on real timers the dispatcher would open the home
  * while a test waits, and its requests would mix with the payment sheet's.
  */
-const QUIET_SCREEN = '/pages/shangjiaduan/shang_shou'
+const QUIET_SCREEN = '/pages/shangjiaduan/denglu'
 
 describe('the payment hand-off', () => {
   it.each([
