@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { makePng } from '../../server/pictures'
 import { SEED_MERCHANT } from '../../server/seeds/merchant'
+import { UPLOAD_MAX_BYTES } from '../../server/uploads'
 import { api, login, testApp } from './helpers'
 
 let app: FastifyInstance
@@ -170,6 +171,8 @@ describe('the server image upload', () => {
     expect((await upload({ user_miyao: '' })).code).toBe(300)
     const shop_miyao = await merchantLogin()
     expect((await upload({ shop_miyao }, Buffer.from('<svg onload=alert(1)>'))).code).toBe(400)
+    const oversize = Buffer.concat([makePng(8, [1, 2, 3], [4, 5, 6]), Buffer.alloc(UPLOAD_MAX_BYTES)])
+    expect(await upload({ shop_miyao }, oversize)).toMatchObject({ code: 400, msg: '图片不能超过5MB' })
     // A resident's token alone is enough to upload, but the picture is no merchant's to save.
     const resident = await login(app)
     const residentPicture = await upload({ user_miyao: resident })
