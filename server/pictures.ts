@@ -82,7 +82,8 @@ const SIZES: Record<string, [number, number]> = {
   bucket: [480, 360],
 }
 
-const escapeXml = (text: string) =>
+/** Text made safe to stand in XML or HTML. */
+export const escapeXml = (text: string) =>
   text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
 
 /** Splits a name into at most two lines that fit a card of this width. */

@@ -2,6 +2,7 @@ import { ok, Refusal, type Envelope } from '../core/envelope'
 import { parseYuan } from '../core/money'
 import { defineEndpoints, type MerchantContext } from '../core/registry'
 import { pageOf, type Store } from '../core/store'
+import { escapeXml } from '../pictures'
 import type { GoodsRecord } from '../seeds/mall'
 import { issuedPicture } from './shop'
 
@@ -56,6 +57,12 @@ function saveGoods(ctx: MerchantContext) {
     price_market_fen: market,
     stocks: Number(stocksText),
     describe,
+    // The goods detail shows HTML: the merchant's plain text goes there escaped, a paragraph a line.
+    content: describe
+      .split('\n')
+      .filter((line) => line.trim())
+      .map((line) => `<p>${escapeXml(line)}</p>`)
+      .join(''),
   }
   if (existing) {
     // A changed goods item goes back to the back office before residents see it again.
@@ -70,7 +77,6 @@ function saveGoods(ctx: MerchantContext) {
     commission_landou_fen: 0,
     commission_lanbei_fen: 0,
     photos: [img],
-    content: '',
     state: 0,
     is_sold: 1,
     is_delete: 0,

@@ -135,7 +135,11 @@ describe('goods management', () => {
     expect(picture).toMatchObject({ code: 200, data: expect.stringMatching(/^uploads\/shop\/.+\.png$/) })
     expect((await app.inject({ method: 'GET', url: `/${picture.data}` })).headers['content-type']).toBe('image/png')
 
-    const made = await api(app, 'Shop/goods_update', goodsForm(shop_miyao, { img: picture.data }))
+    const made = await api(
+      app,
+      'Shop/goods_update',
+      goodsForm(shop_miyao, { img: picture.data, describe: '甜<b>\n多汁' }),
+    )
     expect(made.body.code).toBe(200)
     const id = made.body.data.goods_id
     expect(await sellableIds(resident)).not.toContain(id)
@@ -151,6 +155,8 @@ describe('goods management', () => {
     })
     expect(review.json().code).toBe(200)
     expect(await sellableIds(resident)).toContain(id)
+    const info = await api(app, 'Goods/goods_info', { user_miyao: resident, goods_id: String(id) })
+    expect(info.body.data.goods_info.content).toBe('<p>甜&lt;b&gt;</p><p>多汁</p>')
   })
 
   it.each([
