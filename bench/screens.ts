@@ -548,14 +548,28 @@ export const screens: ScreenRow[] = [
     loggedIn: ['Platform/advertising_info'],
     absent: REFUSED,
   },
-  // The merchant side's home is an empty screen for now.
-  {
-    route: 'pages/shangjiaduan/shang_shou',
-    open: relaunch('pages/shangjiaduan/shang_shou'),
-    loggedIn: [],
-    loggedOut: [],
-  },
+  // The merchant screens: the bench has no merchant logged in, so each show sends its requests with
+  // an empty merchant token and the server's 300 then puts the resident login in its place.
+  ...merchantRows([
+    ['denglu', []],
+    ['shang_shou', ['Index/article_list', 'Shop/shop_info', 'Shop/shop_statistics']],
+    ['shangpinguanli', ['Shop/goods_list']],
+    ['chuanjian', ['Shop/goods_act']],
+    ['chuanjianwan', []],
+    ['shang_order', ['Shop/courier_list', 'Shop/order_list']],
+    ['shang_user', ['Shop/shop_info']],
+    ['dianpu', ['Shop/shop_info']],
+  ]),
 ]
+
+function merchantRows(screens: Array<[screen: string, show: string[]]>): ScreenRow[] {
+  return screens.map(([screen, show]) => ({
+    route: `pages/shangjiaduan/${screen}`,
+    open: relaunch(`pages/shangjiaduan/${screen}`),
+    loggedIn: show,
+    loggedOut: show,
+  }))
+}
 
 function noticeRows(
   area: string,

@@ -1,3 +1,4 @@
+import { SEED_MERCHANT } from '../server/seeds/merchant'
 import { currentRoute, expect, openApp, test } from './fixtures'
 
 test.describe('start-up', () => {
@@ -48,8 +49,16 @@ test.describe('start-up', () => {
   })
 
   test('a phone last used on the merchant side opens the merchant home instead', async ({ page, server }) => {
-    await openApp(page, server, { panduan: 1 })
+    // With a merchant logged in: without one the home's requests are refused and the login follows.
+    const login = await fetch(`${server.url}/api/Login/shop_login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ user_name: SEED_MERCHANT.user_name, password: SEED_MERCHANT.password }).toString(),
+    })
+    const { shop_miyao } = ((await login.json()) as { data: { shop_miyao: string } }).data
+    await openApp(page, server, { panduan: 1, shop_miyao })
     await expect(page.locator('.q-page[data-route="pages/shangjiaduan/shang_shou"]')).toBeVisible()
+    await expect(page.getByText('青溪店长')).toBeVisible()
     await expect(page.locator('.q-tabbar')).toHaveCount(0)
   })
 })

@@ -11,6 +11,7 @@ import { Bucket, BUCKET_MAX_BYTES, registerBucket } from './bucket'
 import { readSettings, type ServerMode, type ServerSettings } from './config'
 import { apiErrorEnvelope, registerApi, sendEnvelope } from './core/dispatch'
 import { PayPasswords } from './core/passwords'
+import { merchantLoginTries } from './api/shop'
 import { RateLimiter } from './core/rate-limit'
 import { installRequestLog } from './core/request-log'
 import { SmsCodes } from './core/sms'
@@ -20,6 +21,7 @@ import { registerDevRoutes } from './dev'
 import { registerPictures } from './pictures'
 import { noticeBucketObjects } from './seeds/notices'
 import { SocketHub } from './socket'
+import { registerUploads } from './uploads'
 
 export type { ServerMode } from './config'
 
@@ -94,12 +96,14 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   const store = opts.store ?? new Store()
   const tokens = new Tokens()
+  const shopTokens = new Tokens()
   const showTextCode = opts.showTextCode ?? (opts.mode === 'demo' ? printTextCode : () => {})
   const sms = new SmsCodes(now, showTextCode, {
     resendMs: settings.textCodeResendMs,
     lifetimeMs: settings.textCodeLifetimeMs,
   })
   const payPasswords = new PayPasswords(now)
+  const merchantLogins = merchantLoginTries(now)
   const limiter = new RateLimiter(now)
   const bucket = new Bucket(noticeBucketObjects)
   const sockets = new SocketHub(tokens)
@@ -147,16 +151,30 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   registerApi(app, endpoints, {
     store,
     tokens,
+    shopTokens,
     sms,
     bucket,
     now,
     payPasswords,
+    merchantLogins,
     limiter,
     onError: (error) => console.error(error),
   })
+  registerUploads(app, { store, tokens, shopTokens })
   registerBucket(app, { bucket, settings, now })
   registerPictures(app, store)
-  registerDevRoutes(app, { store, tokens, sms, bucket, sockets, payPasswords, limiter, now })
+  registerDevRoutes(app, {
+    store,
+    tokens,
+    shopTokens,
+    sms,
+    bucket,
+    sockets,
+    payPasswords,
+    merchantLogins,
+    limiter,
+    now,
+  })
   if (distDir) {
     await app.register(fastifyStatic, {
       root: distDir,

@@ -89,7 +89,8 @@ function field(fields: MultipartFields, name: string): string | undefined {
   return entry && !Array.isArray(entry) && entry.type === 'field' ? String(entry.value) : undefined
 }
 
-function sniffType(head: Buffer): string | undefined {
+/** The picture type its first bytes show (PNG, JPEG, GIF, WebP), or undefined. */
+export function sniffType(head: Buffer): string | undefined {
   const hex = head.subarray(0, 12).toString('hex')
   if (hex.startsWith('89504e470d0a1a0a')) return 'image/png'
   if (hex.startsWith('ffd8ff')) return 'image/jpeg'

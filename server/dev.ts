@@ -4,11 +4,12 @@ import { settleMallTrade } from './api/mall-orders'
 import { dispatchRepair, repairWorker, replyToMessage, replyToReport } from './api/repairs'
 import { assignDelivery, reviewApplication } from './api/platform'
 import { settleRecharge } from './api/recharge'
+import { reviewGoods } from './api/shop-goods'
 import { reviewWithdrawal } from './api/withdrawal'
 import type { Bucket } from './bucket'
 import { fail, ok, Refusal } from './core/envelope'
 import { formValues, Params } from './core/params'
-import type { PayPasswords } from './core/passwords'
+import type { PasswordTries, PayPasswords } from './core/passwords'
 import type { RateLimiter } from './core/rate-limit'
 import type { SmsCodes } from './core/sms'
 import type { Store } from './core/store'
@@ -18,11 +19,13 @@ import type { SocketHub } from './socket'
 export interface DevDeps {
   store: Store
   tokens: Tokens
+  shopTokens: Tokens
   sms: SmsCodes
   bucket: Bucket
   sockets: SocketHub
   now: () => number
   payPasswords: PayPasswords
+  merchantLogins: PasswordTries
   limiter: RateLimiter
 }
 
@@ -68,10 +71,12 @@ export function registerDevRoutes(app: FastifyInstance, deps: DevDeps): void {
     devRoute(() => {
       deps.store.reset()
       deps.tokens.reset()
+      deps.shopTokens.reset()
       deps.sms.reset()
       deps.bucket.reset()
       deps.sockets.reset()
       deps.payPasswords.reset()
+      deps.merchantLogins.reset()
       deps.limiter.reset()
       return ok('', 'ok')
     }),
@@ -174,6 +179,12 @@ export function registerDevRoutes(app: FastifyInstance, deps: DevDeps): void {
   app.post(
     '/dev/money/review',
     devRoute((params) => reviewWithdrawal(deps.store, params.id('id'), params.int('state'))),
+  )
+
+  // The back office's review of a merchant's goods: form `goods_id` and `state` (1 approved, 2 rejected).
+  app.post(
+    '/dev/goods/review',
+    devRoute((params) => reviewGoods(deps.store, params.id('goods_id'), params.int('state'))),
   )
 
   app.post(

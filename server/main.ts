@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url'
 import { buildApp } from './app'
 import { readMode, readSettings, type ServerMode } from './config'
 import { describeAccounts } from './seed'
+import { SEED_MERCHANT } from './seeds/merchant'
 
 let mode: ServerMode
 try {
@@ -22,6 +23,9 @@ console.log(`Qelvani demo server (${mode} mode) at ${address.replace('0.0.0.0', 
 if (!existsSync(distDir)) console.log('no dist/ folder: serving the API only (build the app to serve it here)')
 console.log('Demo accounts (log in with the mobile number and a text code):')
 for (const line of describeAccounts()) console.log(`  ${line}`)
+console.log(
+  `Demo merchant (商家登录): account ${SEED_MERCHANT.user_name}, password ${SEED_MERCHANT.password}, shop 7 青溪鲜果铺`,
+)
 console.log('Text codes are printed on this console and readable at GET /dev/sms?phone=<number>.')
 if (!settings.logRequests) console.log('Set QELVANI_LOG_REQUESTS=1 to print one line per request.')
 

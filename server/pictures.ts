@@ -85,7 +85,8 @@ const SIZES: Record<string, [number, number]> = {
 /** Pictures drawn in a frame of their own shape: the home's popup advertisement is portrait. */
 const SIZES_BY_PATH: Record<string, [number, number]> = { 'uploads/ads/popup.svg': [600, 900] }
 
-const escapeXml = (text: string) =>
+/** Text made safe to stand in XML or HTML. */
+export const escapeXml = (text: string) =>
   text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
 
 /** Splits a name into at most two lines that fit a card of this width. */

@@ -5,6 +5,7 @@ import { createFees, type FeesData } from './seeds/fees'
 import { createHome, HOME_PICTURES, type HomeData } from './seeds/home'
 import { createNotices, type NoticesData } from './seeds/notices'
 import { createRepairs, LAWYER_PICTURES, type RepairsData } from './seeds/repairs'
+import { createMerchant, type MerchantData } from './seeds/merchant'
 import { createWallet, type WalletData } from './seeds/wallet'
 import { createTrips, type TripsData } from './seeds/trips'
 
@@ -71,6 +72,7 @@ export interface SeedData {
   repairs: RepairsData
   wallet: WalletData
   trips: TripsData
+  merchant: MerchantData
 }
 
 /** Pay password of the seed accounts that have one; scrypt is slow, so hash it once. */
@@ -122,6 +124,9 @@ export function resident(fields: Partial<UserRecord> & Pick<UserRecord, 'id' | '
 /** A fresh copy of the seed; ids are stable across resets. */
 export function createSeed(): SeedData {
   const mall = createMall()
+  const home = createHome()
+  // After the mall and the home: it adds the merchant's shop goods, orders and announcements to them.
+  const merchant = createMerchant(mall, home)
   const communities = COMMUNITY_NAMES.map((name, i) => ({ id: i + 1, name }))
   const users = [
     resident({
@@ -239,11 +244,12 @@ export function createSeed(): SeedData {
     places: createPlaces(),
     mall,
     fees: createFees(),
-    home: createHome(),
+    home,
     board: createNotices(),
     repairs: createRepairs(),
     wallet: createWallet(users[0]!),
     trips: createTrips(),
+    merchant,
   }
 }
 

@@ -6,10 +6,18 @@ import { MALL_CATEGORY, ORIGIN_MARK, type CartLineRecord, type GoodsRecord, type
 import { TRIP_CATEGORY } from '../seeds/trips'
 import { tripListFields } from './trips'
 
-/** The goods behind a cart line or an id; a goods that no longer exists is refused. */
+/** Whether residents may see and buy the goods: approved by the back office, on sale, not deleted. */
+export function onSale(goods: GoodsRecord): boolean {
+  return goods.state === 1 && goods.is_sold === 1 && goods.is_delete === 0
+}
+
+/**
+ * The goods behind a cart line or an id, as residents reach it: one that no longer exists, is in
+ * review or rejected, off sale or deleted is refused, so it is never shown, carted or ordered.
+ */
 export function goodsOf(mall: MallData, goodsId: number): GoodsRecord {
   const goods = mall.goods.find((g) => g.id === goodsId)
-  if (!goods) throw new Refusal('商品不存在')
+  if (!goods || !onSale(goods)) throw new Refusal('商品不存在或已下架')
   return goods
 }
 
@@ -159,7 +167,7 @@ export const goodsEndpoints = defineEndpoints({
       const keyword = params.text('keyword', { max: 50 })
       const { page, limit } = params.paging()
       const rows = db.mall.goods
-        .filter((g) => inCategory(db.mall, g, shopId, actId) && matches(g.name, keyword))
+        .filter((g) => onSale(g) && inCategory(db.mall, g, shopId, actId) && matches(g.name, keyword))
         .map((g) => {
           const line = cartLineOf(db.mall, user.id, shopId, g.id)
           return {
@@ -184,7 +192,14 @@ export const goodsEndpoints = defineEndpoints({
     auth: true,
     handler({ params, db, user }) {
       const shopId = params.int('shop_id', { min: 0, fallback: 0 })
-      const lines = db.mall.cart.filter((l) => l.user_id === user.id && l.shop_id === shopId && l.num_type === 0)
+      // A line whose goods went off sale since it was carted is no longer offered.
+      const lines = db.mall.cart.filter(
+        (l) =>
+          l.user_id === user.id &&
+          l.shop_id === shopId &&
+          l.num_type === 0 &&
+          db.mall.goods.some((g) => g.id === l.goods_id && onSale(g)),
+      )
       const list = lines.map((l) => {
         const g = goodsOf(db.mall, l.goods_id)
         return {

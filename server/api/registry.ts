@@ -18,6 +18,9 @@ import { platformEndpoints } from './platform'
 import { rechargeEndpoints } from './recharge'
 import { registerEndpoints } from './register'
 import { repairEndpoints } from './repairs'
+import { shopEndpoints } from './shop'
+import { shopGoodsEndpoints } from './shop-goods'
+import { shopOrderEndpoints } from './shop-orders'
 import { settingsEndpoints } from './settings'
 import { userEndpoints } from './user'
 import { walletEndpoints } from './wallet'
@@ -48,4 +51,7 @@ export const endpoints = joinEndpoints(
   walletEndpoints,
   rechargeEndpoints,
   withdrawalEndpoints,
+  shopEndpoints,
+  shopGoodsEndpoints,
+  shopOrderEndpoints,
 )

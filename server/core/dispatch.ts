@@ -2,9 +2,10 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Bucket } from '../bucket'
 import { fail, Refusal, type Envelope } from './envelope'
 import { formValues, Params } from './params'
+import type { MerchantRecord } from '../seeds/merchant'
 import type { Context, Endpoint } from './registry'
 import { noteReplyCode } from './request-log'
-import type { PayPasswords } from './passwords'
+import type { PasswordTries, PayPasswords } from './passwords'
 import type { RateLimiter } from './rate-limit'
 import type { SmsCodes } from './sms'
 import type { Store } from './store'
@@ -13,16 +14,25 @@ import type { Tokens } from './tokens'
 export interface ApiDeps {
   store: Store
   tokens: Tokens
+  shopTokens: Tokens
   sms: SmsCodes
   bucket: Bucket
   now: () => number
   payPasswords: PayPasswords
+  merchantLogins: PasswordTries
   limiter: RateLimiter
   /** Where unexpected handler errors go (never the client). */
   onError: (error: unknown) => void
 }
 
 const NOT_LOGGED_IN = fail(300, '请先登录')
+
+/** The merchant behind a `shop_miyao`, or undefined for an empty, unknown or resident token. */
+export function merchantOf(deps: { store: Store; shopTokens: Tokens }, token: unknown): MerchantRecord | undefined {
+  if (typeof token !== 'string' || token === '') return undefined
+  const id = deps.shopTokens.resolve(token)
+  return id === undefined ? undefined : deps.store.data.merchant.accounts.find((m) => m.id === id)
+}
 
 function send(request: FastifyRequest, reply: FastifyReply, envelope: Envelope, status = 200) {
   noteReplyCode(request, envelope.code)
@@ -36,15 +46,23 @@ async function run(endpoint: Endpoint, request: FastifyRequest, deps: ApiDeps): 
     store: deps.store,
     db: deps.store.data,
     tokens: deps.tokens,
+    shopTokens: deps.shopTokens,
     sms: deps.sms,
     bucket: deps.bucket,
     now: deps.now,
     origin: `${request.protocol}://${request.host}`,
     payPasswords: deps.payPasswords,
+    merchantLogins: deps.merchantLogins,
     clientAddress: request.ip,
     limiter: deps.limiter,
   }
   if (!endpoint.auth) return endpoint.handler(ctx)
+  if (endpoint.auth === 'merchant') {
+    const merchant = merchantOf(deps, values.shop_miyao)
+    const shop = merchant && deps.store.data.mall.shops.find((s) => s.id === merchant.shop_id)
+    if (!merchant || !shop) return NOT_LOGGED_IN
+    return endpoint.handler({ ...ctx, merchant, shop })
+  }
   // The token normally rides in the form; uploads send it in the query instead.
   const query = formValues(request.query)
   const token = [values.user_miyao, query.user_miyao].find((t): t is string => typeof t === 'string' && t !== '')

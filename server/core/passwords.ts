@@ -41,50 +41,71 @@ interface Tries {
   lockedUntil: number
 }
 
-/**
- * The pay password check of every payment, with its attempt limit: after five wrong passwords in a
- * row the account pays nothing for fifteen minutes, whatever is typed; a right one resets the count.
- */
-export class PayPasswords {
-  private readonly tries = new Map<number, Tries>()
+/** What a password check says to the person: a wrong password, and a lock with its minutes left. */
+export interface TriesTexts {
+  wrong: string
+  locked: (minutes: number) => string
+}
 
-  constructor(private readonly now: () => number) {}
+/**
+ * A password check with its attempt limit: after five wrong passwords in a row the account is
+ * locked for fifteen minutes, whatever is typed; a right one resets the count. Accounts are told
+ * apart by a key of the caller's (a user id, a merchant id).
+ */
+export class PasswordTries {
+  private readonly tries = new Map<string | number, Tries>()
+
+  constructor(
+    private readonly now: () => number,
+    private readonly texts: TriesTexts,
+  ) {}
 
   /** Refuses a locked account before its password is even looked at. */
-  assertUnlocked(userId: number): void {
-    const entry = this.tries.get(userId)
+  assertUnlocked(key: string | number): void {
+    const entry = this.tries.get(key)
     if (!entry || entry.lockedUntil <= this.now()) return
-    const minutes = Math.ceil((entry.lockedUntil - this.now()) / 60_000)
-    throw new Refusal(`支付密码错误次数过多，请${minutes}分钟后再试`)
+    throw new Refusal(this.texts.locked(Math.ceil((entry.lockedUntil - this.now()) / 60_000)))
   }
 
   /**
-   * Checks the typed password of an account. This awaits the hash, so the caller must read again
-   * whatever it checked before (bills, orders, balances) once this resolves.
+   * Checks a typed password against the stored hash. This awaits the hash, so the caller must
+   * read again whatever it checked before once this resolves.
    */
-  async check(user: { id: number; pay_password_hash: string }, typed: string): Promise<void> {
-    this.assertUnlocked(user.id)
-    if (!user.pay_password_hash) throw new Refusal('请先设置支付密码')
+  async checkHash(key: string | number, hash: string, typed: string): Promise<void> {
+    this.assertUnlocked(key)
     // Nothing typed is no guess, so it costs no try.
-    if (!typed) throw new Refusal('支付密码错误')
-    if (await verifyPassword(typed, user.pay_password_hash)) {
+    if (!typed) throw new Refusal(this.texts.wrong)
+    if (await verifyPassword(typed, hash)) {
       // A lock that began while this check was hashing still holds.
-      this.assertUnlocked(user.id)
-      this.tries.delete(user.id)
+      this.assertUnlocked(key)
+      this.tries.delete(key)
       return
     }
-    this.assertUnlocked(user.id)
-    const entry = this.tries.get(user.id) ?? { wrong: 0, lockedUntil: 0 }
+    this.assertUnlocked(key)
+    const entry = this.tries.get(key) ?? { wrong: 0, lockedUntil: 0 }
     entry.wrong += 1
     if (entry.wrong >= PAY_PASSWORD_TRIES) {
-      this.tries.set(user.id, { wrong: 0, lockedUntil: this.now() + PAY_LOCK_MS })
-      throw new Refusal('支付密码错误次数过多，请15分钟后再试')
+      this.tries.set(key, { wrong: 0, lockedUntil: this.now() + PAY_LOCK_MS })
+      throw new Refusal(this.texts.locked(PAY_LOCK_MS / 60_000))
     }
-    this.tries.set(user.id, entry)
-    throw new Refusal('支付密码错误')
+    this.tries.set(key, entry)
+    throw new Refusal(this.texts.wrong)
   }
 
   reset(): void {
     this.tries.clear()
+  }
+}
+
+/** The pay password check of every payment, with its attempt limit. */
+export class PayPasswords extends PasswordTries {
+  constructor(now: () => number) {
+    super(now, { wrong: '支付密码错误', locked: (minutes) => `支付密码错误次数过多，请${minutes}分钟后再试` })
+  }
+
+  async check(user: { id: number; pay_password_hash: string }, typed: string): Promise<void> {
+    this.assertUnlocked(user.id)
+    if (!user.pay_password_hash) throw new Refusal('请先设置支付密码')
+    return this.checkHash(user.id, user.pay_password_hash, typed)
   }
 }

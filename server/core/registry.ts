@@ -1,7 +1,9 @@
 import type { Bucket } from '../bucket'
 import type { SeedData, UserRecord } from '../seed'
+import type { ShopRecord } from '../seeds/mall'
+import type { MerchantRecord } from '../seeds/merchant'
 import { Refusal, type Envelope } from './envelope'
-import type { PayPasswords } from './passwords'
+import type { PasswordTries, PayPasswords } from './passwords'
 import type { RateLimiter } from './rate-limit'
 import type { Params } from './params'
 import type { SmsCodes } from './sms'
@@ -15,6 +17,8 @@ export interface Context {
   /** Shortcut to `store.data`, the current tables. */
   db: SeedData
   tokens: Tokens
+  /** Merchant login tokens (`shop_miyao`), a map of their own. */
+  shopTokens: Tokens
   sms: SmsCodes
   /** The bucket stand-in, to check that an uploaded picture's object exists. */
   bucket: Bucket
@@ -23,6 +27,8 @@ export interface Context {
   origin: string
   /** The pay password check with its attempt limit. */
   payPasswords: PayPasswords
+  /** The merchant login's password check, with the same attempt limit per account. */
+  merchantLogins: PasswordTries
   /** The address the request came from, and the limits counted per address. */
   clientAddress: string
   limiter: RateLimiter
@@ -30,6 +36,12 @@ export interface Context {
 
 export interface AuthedContext extends Context {
   user: UserRecord
+}
+
+/** A merchant endpoint's context: the merchant behind `shop_miyao` and the shop it runs. */
+export interface MerchantContext extends Context {
+  merchant: MerchantRecord
+  shop: ShopRecord
 }
 
 /**
@@ -44,9 +56,14 @@ export function reread(ctx: AuthedContext): AuthedContext {
 
 type Reply = Envelope | Promise<Envelope>
 
-/** An API endpoint: `auth: true` ones only run with a valid `user_miyao`. */
+/**
+ * An API endpoint: `auth: true` ones only run with a valid `user_miyao`, `auth: 'merchant'` ones only
+ * with a valid `shop_miyao` (a resident's token is none).
+ */
 export type Endpoint =
-  { auth: true; handler(ctx: AuthedContext): Reply } | { auth: false; handler(ctx: Context): Reply }
+  | { auth: true; handler(ctx: AuthedContext): Reply }
+  | { auth: 'merchant'; handler(ctx: MerchantContext): Reply }
+  | { auth: false; handler(ctx: Context): Reply }
 
 /** Endpoints of one controller module, keyed "Controller/action". */
 export type Endpoints = Record<string, Endpoint>

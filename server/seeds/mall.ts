@@ -54,6 +54,14 @@ export interface GoodsRecord {
   content: string
   /** Set on the goods of the trip category only. */
   trip?: TripFields
+  /** ReviewState of the back office: 0 in review, 1 approved, 2 rejected. Residents see only approved goods. */
+  state: number
+  /** 1 on sale, 0 taken off sale by the merchant. */
+  is_sold: number
+  /** 1 once the merchant deleted it; it stays for the orders that name it. */
+  is_delete: number
+  /** The merchant's plain-text description from the goods form. */
+  describe: string
 }
 
 /** 0 an ordinary cart line, 2 a one-unit group purchase that goes straight to the checkout. */
@@ -140,6 +148,12 @@ export interface MallOrderRecord {
   kuaidi_type: string
   /** The trip group's state: a trip order can be refunded only while it is 1. */
   state_group_lvyou: number
+  /** 0 (or absent) not yet read by the merchant, 1 read. */
+  is_yidu?: number
+  /** The shipment: the courier, its tracking number and the freight in fen, once shipped. */
+  courier_id?: number
+  courier_number?: string
+  price_yunfei_fen?: number
 }
 
 /** A WeChat Pay or Alipay payment the server prepared and the provider has not settled yet. */
@@ -345,6 +359,10 @@ export function createMall(): MallData {
     img: `uploads/goods/${g.id}.svg`,
     photos: [1, 2, 3, 4].map((n) => `uploads/goods/${g.id}-${n}.png`),
     content: description(g.id, g.name),
+    state: 1,
+    is_sold: 1,
+    is_delete: 0,
+    describe: '',
     price_fen: price,
     price_market_fen: market,
     // Rebates of about 5 % of the price, in both currencies.
@@ -392,7 +410,7 @@ function description(id: number, name: string): string {
 }
 
 /** The delivery address of the seed resident's seed orders. */
-const SEED_ADDRESS = {
+export const SEED_ADDRESS = {
   house_id: 501,
   patriarch_name: '林小岚',
   user_mobile: '13800000001',

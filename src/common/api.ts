@@ -2,6 +2,7 @@ import type { AccountEndpoints } from './account/api'
 import type { FeeEndpoints } from './fees/api'
 import type { HomeEndpoints } from './home/api'
 import type { MallEndpoints } from './mall/api'
+import type { MerchantEndpoints } from './merchant/api'
 import type { MessageEndpoints } from './messages/api'
 import type { NoticeEndpoints } from './notices/api'
 import type { RepairEndpoints } from './repairs/api'
@@ -29,7 +30,8 @@ export interface Endpoints
     OrderEndpoints,
     StaffEndpoints,
     WalletEndpoints,
-    TripEndpoints {}
+    TripEndpoints,
+    MerchantEndpoints {}
 
 export type EndpointName = keyof Endpoints
 export type ParamsOf<K extends EndpointName> = Endpoints[K]['params']

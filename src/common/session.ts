@@ -47,3 +47,12 @@ export function useLogOut(): (text: string) => void {
     timers.setTimeout(() => openScreen('/pages/login/login', 'redirectTo'), 1500)
   }
 }
+
+/**
+ * The token a login reply issued, as text (a number comes as its decimal text), or "" when the
+ * reply holds none: a success without a token logs no one in and is taken as a refusal.
+ */
+export function issuedToken(value: unknown): string {
+  if (typeof value !== 'string' && typeof value !== 'number') return ''
+  return String(value).trim() === '' ? '' : String(value)
+}

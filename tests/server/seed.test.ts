@@ -18,12 +18,12 @@ const TABLES = {
   unit: idsOf(seed.places.units),
   room: idsOf(seed.places.rooms),
   shop: idsOf(seed.mall.shops),
+  shopType: idsOf(seed.mall.shopTypes),
   goods: idsOf(seed.mall.goods),
   goodsCategory: new Set([MALL_CATEGORY, TRIP_CATEGORY, ...idsOf(seed.mall.categories)]),
   garageFloor: idsOf(seed.fees.garageFloors),
   garage: idsOf(seed.fees.garages),
   articleCategory: idsOf(seed.home.categories),
-  shopType: idsOf(seed.mall.shopTypes),
   notice: idsOf(seed.board.notices),
   // A report names a category and one of its subs; 0 where the category has none.
   reportCategory: new Set(
@@ -48,12 +48,13 @@ const REFERENCES: Record<string, Record<string, [Table, boolean] | null>> = {
   'places.householders': { room_id: ['room', false], user_id: ['user', true] },
   'places.reservedNumbers': { room_id: ['room', false] },
   'places.members': { room_id: ['room', false], user_id: ['user', true] },
-  // The parent of a shop type is the home's service card that opens the directory (its route's `id`).
-  'mall.shopTypes': { parent_id: null },
-  'mall.shops': { type_id: ['shopType', false] },
-  'mall.orders': { user_id: ['user', false], shop_id: ['shop', true] },
   'mall.categories': { shop_id: ['shop', true], parent_id: ['goodsCategory', true] },
   'mall.goods': { shop_id: ['shop', true], act_id: ['goodsCategory', false] },
+  // A shop type's parent is a service card of the home, not a row; type 0 lists a shop nowhere.
+  'mall.shopTypes': { parent_id: null },
+  'mall.shops': { type_id: ['shopType', true] },
+  'mall.orders': { user_id: ['user', false], shop_id: ['shop', true] },
+  'merchant.accounts': { shop_id: ['shop', false] },
   'fees.garageFloors': { community_id: ['community', false] },
   'fees.garages': { floor_id: ['garageFloor', false] },
   'fees.garageBindings': { user_id: ['user', false], garage_id: ['garage', false] },

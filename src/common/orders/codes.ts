@@ -89,6 +89,23 @@ export function payWayText(payWay: number | string | undefined): string {
 }
 
 /**
+ * The merchant's own pay-way texts (the order info sheet): points (3) shown, 0 and any other value
+ * empty, and the mixed ways spelled out with "支付".
+ */
+export const MERCHANT_PAY_WAY_TEXTS: Readonly<Record<number, string>> = {
+  1: '微信支付',
+  2: '支付宝支付',
+  3: '积分支付',
+  5: '岚豆支付',
+  6: '微信+岚豆支付',
+  7: '支付宝+岚豆支付',
+  8: '岚贝支付',
+  9: '微信+岚贝支付',
+  10: '支付宝+岚贝支付',
+  11: '岚豆+岚贝支付',
+}
+
+/**
  * The status text of an order on a resident's screen: a pending or granted refund in place of the
  * state text, else the screen's text of the state; empty for values outside the tables.
  */
