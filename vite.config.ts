@@ -68,6 +68,49 @@ function localIconFont(): Plugin {
   }
 }
 
+/**
+ * Vite wraps every lazy import in a helper that first fetches the chunk's dependencies. With module
+ * preloading off those are only style sheets, so this smaller helper takes its place: it links each
+ * sheet once (none already on the page), waits for it, then imports the chunk; a sheet that fails
+ * to load fails the import, and a later import tries it again.
+ */
+function lazyStyleHelper(): Plugin {
+  const id = '\0vite/preload-helper.js'
+  let base = '/'
+  return {
+    name: 'qelvani-lazy-style-helper',
+    enforce: 'pre',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base
+    },
+    load(source) {
+      if (source !== id) return undefined
+      return `const sheets = {}
+const linked = (href) => [...document.querySelectorAll('link[rel="stylesheet"]')].some((l) => l.href === href)
+function sheet(dep) {
+  const href = new URL(${JSON.stringify(base)} + dep, location.href).href
+  if (sheets[href] || linked(href)) return sheets[href]
+  return (sheets[href] = new Promise((resolve, reject) => {
+    const link = document.createElement('link')
+    link.rel = 'stylesheet'
+    link.href = href
+    link.onload = resolve
+    link.onerror = () => {
+      delete sheets[href]
+      link.remove()
+      reject(new Error('Unable to preload CSS for ' + dep))
+    }
+    document.head.appendChild(link)
+  }))
+}
+export const __vitePreload = (load, deps) => (deps && deps.length ? Promise.all(deps.map(sheet)).then(load) : load())
+export const __vitePreloadThunk = (load, deps) => __vitePreload(load, deps).then((thunk) => thunk?.())
+`
+    },
+  }
+}
+
 /** The origin of an address, or 'self' for one on the app's own origin. */
 function originOf(address: string | undefined, fallback = "'self'"): string {
   if (!address || address.startsWith('/')) return fallback
@@ -118,7 +161,7 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, root, 'VITE_')
   return {
-    plugins: [vue(), staticAssets(), localIconFont(), contentSecurityPolicy(env)],
+    plugins: [vue(), staticAssets(), localIconFont(), contentSecurityPolicy(env), lazyStyleHelper()],
     resolve: { alias: { '@': resolve(root, 'src') } },
     publicDir: false,
     css: { postcss: { plugins: [rpxUnits()] } },

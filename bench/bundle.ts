@@ -1,7 +1,6 @@
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join, relative, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import vue from '@vitejs/plugin-vue'
 import { build, type Plugin } from 'vite'
 
 /** One record of Vite's build manifest (`.vite/manifest.json`), keyed by source path. */
@@ -178,12 +177,14 @@ export async function buildFloor(root: string, vant: VantUse): Promise<AppBuild>
       '',
     ].join('\n'),
   )
+  // Built through the app's own Vite config (its target, minifier and module preload setting),
+  // so the two builds differ only in what they import.
   await build({
     root: dir,
-    configFile: false,
+    mode: 'demo',
+    configFile: resolve(root, 'vite.config.ts'),
     logLevel: 'warn',
-    plugins: [vue()],
-    build: { manifest: true, outDir, emptyOutDir: true, target: 'es2022' },
+    build: { manifest: true, outDir, emptyOutDir: true },
   })
   if (!existsSync(outDir)) throw new Error('the floor page did not build')
   return { outDir, manifest: readManifest(outDir), vant }

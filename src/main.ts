@@ -3,10 +3,15 @@ import './styles/base.css'
 import { bindBrowserBack, installWebPlatform, leaveApp } from './platform/web'
 import { createRoot } from './root'
 
+/** Resolves in a later task, so the browser can paint and take input in between. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
+
 installWebPlatform()
-const { app, stack } = createRoot({ onQuit: leaveApp })
+const { app, stack } = createRoot({ onQuit: leaveApp, beforeEntry: nextTask })
 bindBrowserBack(stack)
-app.mount('#app')
+// Evaluating the bundle, mounting the shell and building the dispatcher each run in a task of their
+// own: on a slow phone one task holding all three would keep the page from answering a touch.
+void nextTask().then(() => app.mount('#app'))
 
 // The demo build lets the bench and the browser tests start afresh on any screen, as a relaunch
 // would. A real build has no such door: the route table is reached only through the screens.

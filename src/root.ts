@@ -31,6 +31,8 @@ export interface RootOptions {
   onNavigate?: ConstructorParameters<typeof PageStack>[0]['onNavigate']
   /** The first screen; the entry dispatcher unless a test starts elsewhere. */
   entry?: string
+  /** Awaited after the shell has mounted and before the first screen opens. */
+  beforeEntry?: () => Promise<void>
 }
 
 /**
@@ -49,7 +51,7 @@ export function createRoot(options: RootOptions = {}): { app: VueApp; stack: Pag
     onQuit: options.onQuit,
   })
   installPorts({ router: stack })
-  const app = createApp(App, { stack, entry: options.entry })
+  const app = createApp(App, { stack, entry: options.entry, beforeEntry: options.beforeEntry })
   const globals = app.config.globalProperties as unknown as Record<string, unknown>
   globals.$host = settings.apiBase
   globals.$img_host = settings.imgBase

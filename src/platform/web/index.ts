@@ -22,7 +22,11 @@ function payment(): void {
 /** Installs the browser adapter of every port but the router, which the root creates. */
 export function installWebPlatform(): void {
   for (const install of [log, storage, http, socket, ui, media, payment, device]) install()
-  window.addEventListener('load', () => void lateStyles(), { once: true })
+  // The late sheets wait for the page to load and then for an idle moment (the dispatcher's wait
+  // has plenty), so linking them never lengthens a busy task of the start.
+  const idle = (run: () => void) =>
+    'requestIdleCallback' in window ? requestIdleCallback(run, { timeout: 2000 }) : setTimeout(run, 0)
+  window.addEventListener('load', () => idle(() => void lateStyles()), { once: true })
 }
 
 export { bindBrowserBack, leaveApp } from './history'
