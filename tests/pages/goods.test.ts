@@ -275,7 +275,7 @@ describe('the goods detail', () => {
     ['&tuangou=2', null],
   ])('shows the rebate line by "tuangou" (query "%s")', async (query, line) => {
     const app = await detail(`?goods_id=1001&shop_id=0${query}`)
-    expect(app.page()!.querySelector('.goods-detail__rebate')?.textContent?.trim() ?? null).toBe(line)
+    expect(app.page()!.querySelector('.showcase__rebate')?.textContent?.trim() ?? null).toBe(line)
     if (!line) return
     await app.tap(line)
     expect(app.has('返利将在订单完成后发放')).toBe(true)
