@@ -138,7 +138,7 @@ describe('the goods search', () => {
     expect(app.has('暂无数据~')).toBe(true)
     expect(app.sent('Goods/goods_list').filter((r) => 'keyword' in r.params)).toHaveLength(0)
     const before = app.records.navigations.length
-    await app.tapSelector('.search__back')
+    await app.tapSelector('.search-bar__back')
     const moved = app.records.navigations.slice(before)
     expect(moved.map((n) => n.op)).toEqual([op])
     if (url) expect(moved[0]!.url).toBe(url)
