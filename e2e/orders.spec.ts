@@ -17,7 +17,7 @@ test('finds a goods by search, buys two in 岚豆, asks for a refund, reads the 
     () => {},
   )
   await home.locator('.home__mall').click()
-  await page.locator(screen('pages/meishi/list')).locator('.catalogue__search').click()
+  await page.locator(screen('pages/meishi/list')).locator('.search-bar__field').click()
 
   const search = page.locator(screen('pages/meishi/sousuo'))
   await search.getByPlaceholder('请输入您想要搜索的').pressSequentially('黑木耳')
@@ -26,7 +26,7 @@ test('finds a goods by search, buys two in 岚豆, asks for a refund, reads the 
   await found.locator('.goods-row__name').click()
 
   const detail = page.locator(screen('pages/meishi/shang_xq'))
-  await expect(detail.locator('.goods-detail__name')).toHaveText('东北黑木耳 250g')
+  await expect(detail.locator('.showcase__name')).toHaveText('东北黑木耳 250g')
   await detail.locator('.goods-stepper__plus').click()
   await expect(detail.locator('.goods-stepper__count')).toHaveValue('1')
   await detail.locator('.goods-stepper__plus').click()

@@ -138,7 +138,7 @@ describe('the goods search', () => {
     expect(app.has('暂无数据~')).toBe(true)
     expect(app.sent('Goods/goods_list').filter((r) => 'keyword' in r.params)).toHaveLength(0)
     const before = app.records.navigations.length
-    await app.tapSelector('.search__back')
+    await app.tapSelector('.search-bar__back')
     const moved = app.records.navigations.slice(before)
     expect(moved.map((n) => n.op)).toEqual([op])
     if (url) expect(moved[0]!.url).toBe(url)
@@ -275,7 +275,7 @@ describe('the goods detail', () => {
     ['&tuangou=2', null],
   ])('shows the rebate line by "tuangou" (query "%s")', async (query, line) => {
     const app = await detail(`?goods_id=1001&shop_id=0${query}`)
-    expect(app.page()!.querySelector('.goods-detail__rebate')?.textContent?.trim() ?? null).toBe(line)
+    expect(app.page()!.querySelector('.showcase__rebate')?.textContent?.trim() ?? null).toBe(line)
     if (!line) return
     await app.tap(line)
     expect(app.has('返利将在订单完成后发放')).toBe(true)

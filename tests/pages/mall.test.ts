@@ -469,7 +469,7 @@ describe('the goods pages', () => {
   it('opens the goods detail and the search with the platform list’s keys', async () => {
     const app = await openList()
     await app.tap('好物1')
-    await app.tapSelector('.catalogue__search')
+    await app.tapSelector('.search-bar__field')
     expect(app.records.navigations.slice(-2).map((n) => n.url)).toEqual([
       '/pages/meishi/list_xq?goods_id=1001&shop_id=0&tuangou=1',
       '/pages/meishi/sousuo?shop_id=0&tuangou=1',

@@ -118,6 +118,12 @@ export function useCart(options: CartOptions) {
     )
   }
 
+  /** The stepper's "+" of a goods row: the first unit without a cart line, else one more. */
+  function plusRow(row: StepperGoods): void {
+    if (count(row.mum_xiadan) > 0) addgoi(row)
+    else jiagou(row)
+  }
+
   /** "-" of a goods row: one unit less, or the line deleted at its last unit. */
   function removegou(row: StepperGoods): void {
     if ((options.blocker && blocked.value) || firstUnits.has(row.goods_id)) return
@@ -185,6 +191,7 @@ export function useCart(options: CartOptions) {
     jiagou,
     addgoi,
     removegou,
+    plusRow,
     gouadd,
     gouremove,
     choice,

@@ -121,10 +121,7 @@ export function useGoodsDetail() {
 
   /** The stepper's "+": the first unit without a cart line, else one more. */
   function plus(): void {
-    const g = goods.value
-    if (!g) return
-    if (Number(g.mum_xiadan) > 0) cart.addgoi(g)
-    else cart.jiagou(g)
+    if (goods.value) cart.plusRow(goods.value)
   }
 
   function minus(): void {

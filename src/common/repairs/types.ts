@@ -38,8 +38,8 @@ export interface ReportRow {
   time_pingjia?: number | string
 }
 
-/** A repair as the work-order detail and the repair task detail show it. */
-export interface RepairDetail {
+/** A repair as a row of the repair task board and of the task history show it. */
+export interface RepairTaskRow {
   id: number | string
   state: RepairTaskState | string
   /** The filer's name, phone and address, which the repair worker reads. */
@@ -50,6 +50,10 @@ export interface RepairDetail {
   unit_name: string
   room_name: string
   cat_name: string
+}
+
+/** A repair as the work-order detail and the repair task detail show it. */
+export interface RepairDetail extends RepairTaskRow {
   content: string
   weixiu_name: string
   weixiu_mobile: string

@@ -1,5 +1,5 @@
 /** The records of the two staff task boards, as the server sends them. */
-import type { RepairTaskState } from '../repairs/types'
+import type { RepairTaskRow } from '../repairs/types'
 
 /** `state_peisong` of a delivery: 0 awaiting assignment, 1 assigned, 2 accepted, 3 done. */
 export type DeliveryState = number
@@ -16,18 +16,8 @@ export interface DeliveryTaskStatistics {
   num_completed: number | string
 }
 
-/** A row of the repair task board and of the task history. */
-export interface RepairTaskRow {
-  id: number | string
-  state: RepairTaskState | string
-  name: string
-  mobile: string
-  community_name: string
-  floor_name: string
-  unit_name: string
-  room_name: string
-  cat_name: string
-}
+/** A row of the repair task board and of the task history: the repair's own row type. */
+export type { RepairTaskRow }
 
 /** A row of the courier task board. */
 export interface DeliveryTaskRow {
