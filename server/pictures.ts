@@ -135,7 +135,13 @@ export function seedCardSvg(path: string, card: SeedCard): string {
 /** The cards of the seed's named pictures: goods, shops, banners, advertisements and articles. */
 export function seedCards(data: SeedData): Map<string, SeedCard> {
   const cards = new Map<string, SeedCard>()
-  for (const g of data.mall.goods) cards.set(g.img, { title: g.name, shape: CATEGORY_SHAPES[g.act_id] ?? 'box' })
+  for (const g of data.mall.goods) {
+    const card = { title: g.name, shape: CATEGORY_SHAPES[g.act_id] ?? 'box' }
+    // The goods picture, its photos and the two pictures of its description all show the goods.
+    for (const path of [g.img, ...g.photos, `uploads/goods/${g.id}-d1.svg`, `uploads/goods/${g.id}-d2.svg`]) {
+      cards.set(path, card)
+    }
+  }
   for (const shop of data.mall.shops) cards.set(shop.logo, { title: shop.name })
   for (const [slot, paths] of Object.entries(data.mall.banners)) {
     paths.forEach((path, i) => cards.set(path, { title: MALL_BANNER_TITLES[Number(slot)]?.[i] ?? '岚湾好物' }))

@@ -357,7 +357,7 @@ export function createMall(): MallData {
   ].map(({ price, market, ...g }) => ({
     ...g,
     img: `uploads/goods/${g.id}.svg`,
-    photos: [1, 2, 3, 4].map((n) => `uploads/goods/${g.id}-${n}.png`),
+    photos: [1, 2, 3, 4].map((n) => `uploads/goods/${g.id}-${n}.svg`),
     content: description(g.id, g.name),
     state: 1,
     is_sold: 1,
@@ -403,9 +403,9 @@ export const ORIGIN_MARK = '{origin}'
 function description(id: number, name: string): string {
   return (
     `<p>${name}，产地直供，品质保证。</p>` +
-    `<img src="${ORIGIN_MARK}/uploads/goods/${id}-d1.png" alt="">` +
+    `<img src="${ORIGIN_MARK}/uploads/goods/${id}-d1.svg" alt="">` +
     `<p>收到后请尽快食用或使用。</p>` +
-    `<IMG SRC='${ORIGIN_MARK}/uploads/goods/${id}-d2.png' />`
+    `<IMG SRC='${ORIGIN_MARK}/uploads/goods/${id}-d2.svg' />`
   )
 }
 
@@ -544,7 +544,7 @@ function seedOrder(o: SeedOrder, i: number): MallOrderRecord {
 /** The seed pictures the mall refers to, for the picture route. */
 export function mallPictures(mall: MallData): string[] {
   return [
-    ...mall.goods.flatMap((g) => [g.img, ...g.photos, `uploads/goods/${g.id}-d1.png`, `uploads/goods/${g.id}-d2.png`]),
+    ...mall.goods.flatMap((g) => [g.img, ...g.photos, `uploads/goods/${g.id}-d1.svg`, `uploads/goods/${g.id}-d2.svg`]),
     ...mall.shops.map((s) => s.logo),
     ...Object.values(mall.banners).flat(),
   ]
