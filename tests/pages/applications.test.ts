@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { filled } from '@/common/notices/applications'
+import { filled } from '@/common/values'
 import { noticeKinds, type NoticeKind } from '@/common/notices/kinds'
 import { mountApp, type Harness } from '../support/app'
 import type { RecordedRequest, ScriptedReply } from '../support/fake-platform'

@@ -2,6 +2,7 @@ import { computed, ref, type Ref } from 'vue'
 import { usePageTimers } from '../../platform/router'
 import { msg, post } from '../library/func'
 import type { CartId, CartLine, GoodsRow } from './types'
+import { listRows } from '../paged-list'
 
 export interface CartOptions {
   /** The screen's shop, fixed while it lives (0: the platform). Read at every request. */
@@ -55,7 +56,7 @@ export function useCart(options: CartOptions) {
   /** Loads the cart, selects every line and prices the selection. */
   function gouwuche(): void {
     void post('Goods/shopping', { shop_id: options.shopId() }, (env) => {
-      const list = Array.isArray(env.data.list) ? env.data.list : []
+      const list = listRows(env.data)
       lines.value = list
       total.value = env.data.goods_sum_zong
       selection.value = [...new Set(list.map((line) => line.id))]

@@ -5,7 +5,7 @@ import { useCart } from './cart'
 import type { CategoryRow, GoodsRow, ShopInfo } from './types'
 import { checkoutVariants, useCheckout } from './checkout'
 import { post } from '../library/func'
-import { usePagedList } from '../paged-list'
+import { usePagedList, listRows } from '../paged-list'
 import { goBack, openScreen } from '../navigation'
 
 /** The category the platform goods list shows when opened without one. */
@@ -88,7 +88,7 @@ export function useCatalogue(kind: CatalogueKind) {
   // overlapping reloads (quick cart changes, a category tap while a page is under way) neither mix
   // two categories nor skip a page. Every applied page is followed by pricing the selection.
   const goods = usePagedList('Goods/goods_list', {
-    rows: (data) => (Array.isArray(data.list) ? data.list : []),
+    rows: listRows,
     params: () => ({ shop_id: shopId.value, act_id: actId.value, page: 1, limit: 10 }),
     latestOnly: true,
     applied: () => cart.jisuanjiage(),

@@ -9,6 +9,8 @@ import { openScreen } from '../navigation'
 import { usePayment } from '../payment'
 import { useSingleFlight } from '../single-flight'
 import type { HouseBinding, OrderInfo, UserInfo } from '../types'
+import { usePayPad } from './pay-pad'
+import { listRows } from '../paged-list'
 
 /** What each kind of selling screen does differently in the one checkout. */
 export interface CheckoutVariant {
@@ -107,7 +109,6 @@ export const checkoutVariants = {
 const LANDOU_WAYS: ReadonlySet<number> = new Set([5, 6, 7])
 const PROVIDER = { 1: 'wxpay', 2: 'alipay', 6: 'wxpay', 7: 'alipay' } as const
 const USER_TAB = '/pages/user/user'
-const PAD_LENGTH = 6
 
 /** The pay sheet's amount line as its pieces, in order. */
 export function amountParts(
@@ -186,11 +187,15 @@ export function useCheckout(options: CheckoutOptions) {
   const sheetOpen = ref(false)
   const pickerOpen = ref(false)
   const paySheetOpen = ref(false)
-  const padOpen = ref(false)
-  /** Digits typed on the pad, as a count only: the boxes show dots, never the digits. */
-  const padDigits = ref(0)
-  /** A new key makes a new pad, so every opening starts empty. */
-  const padKey = ref(0)
+  // The six-box pad; its digits pass straight to the payment at the sixth, never while one is under way.
+  const pad = usePayPad(
+    (password) => {
+      if (variant.overlay !== 'none') loading('加载中')
+      if (variant.overlay === 'flash') platform.ui.hideLoading()
+      void chong_sub(password)
+    },
+    () => busy.value,
+  )
   /** The masked pay-password field's popup, where a screen takes the password there. */
   const fieldOpen = ref(false)
   /** A creation or payment is under way: taps on "确认提交" and the pad send nothing more. */
@@ -212,7 +217,7 @@ export function useCheckout(options: CheckoutOptions) {
   /** Loads the house bindings; the chosen address stays while it is bound. */
   function loadBindings(): void {
     void post('House/user_house_list', { page: 1, limit: 100 }, (env) => {
-      const list = Array.isArray(env.data.list) ? env.data.list : []
+      const list = listRows(env.data)
       bindings.value = list
       const first = list[0]
       if (first && !list.some((b) => String(b.id) === String(addressId.value))) addressId.value = first.id
@@ -343,13 +348,7 @@ export function useCheckout(options: CheckoutOptions) {
   /** The password's entry: the pad, or the masked field's popup. */
   function askPassword(): void {
     if (variant.password === 'field') fieldOpen.value = true
-    else openPad()
-  }
-
-  function openPad(): void {
-    padDigits.value = 0
-    padKey.value++
-    padOpen.value = true
+    else pad.show()
   }
 
   function createParams() {
@@ -385,7 +384,7 @@ export function useCheckout(options: CheckoutOptions) {
   /** "确认提交" once the order exists: the pad for a 岚豆 way, the payment again for a money way. */
   function zhi_2(): Promise<void> {
     if (LANDOU_WAYS.has(zhifu.value)) {
-      if (!busy.value) openPad()
+      if (!busy.value) pad.show()
       return Promise.resolve()
     }
     return once(() => payInMoney(zhifu.value))
@@ -456,23 +455,6 @@ export function useCheckout(options: CheckoutOptions) {
     fieldOpen.value = false
   }
 
-  /** The pad's `change`: dots for the digits, and the payment at the sixth. */
-  function change(text: string): void {
-    if (!padOpen.value || busy.value) return
-    padDigits.value = Math.min(text.length, PAD_LENGTH)
-    if (text.length < PAD_LENGTH) return
-    if (variant.overlay !== 'none') loading('加载中')
-    if (variant.overlay === 'flash') platform.ui.hideLoading()
-    padOpen.value = false
-    padDigits.value = 0
-    void chong_sub(text.slice(0, PAD_LENGTH))
-  }
-
-  function cancelPad(): void {
-    padOpen.value = false
-    padDigits.value = 0
-  }
-
   return {
     variant,
     zhifu,
@@ -486,9 +468,9 @@ export function useCheckout(options: CheckoutOptions) {
     sheetOpen,
     pickerOpen,
     paySheetOpen,
-    padOpen,
-    padDigits,
-    padKey,
+    padOpen: pad.open,
+    padDigits: pad.digits,
+    padKey: pad.key,
     fieldOpen,
     orderPrice,
     busy,
@@ -507,8 +489,8 @@ export function useCheckout(options: CheckoutOptions) {
     zhiti,
     zhi_2,
     chong_sub,
-    change,
-    cancelPad,
+    change: pad.change,
+    cancelPad: pad.cancel,
     confirmField,
     cancelField,
   }

@@ -9,20 +9,10 @@ import { useSingleFlight } from '../single-flight'
 import type { ArticleInfo } from '../types'
 import { RECORD_CAPTIONS, REVIEW_STATES, type NoticeKind } from './kinds'
 import type { ApplicationRecord } from './types'
+import { filled } from '../values'
 
 /** The application rules, shown on every kind's application page. */
 export const RULES_ARTICLE_ID = 18
-
-/**
- * Whether a value is worth a line: neither missing, blank nor zero. Amounts come as text, so "0"
- * and "0.00" count as zero as well as the number 0.
- */
-export function filled(value: unknown): boolean {
-  if (value === undefined || value === null) return false
-  const text = String(value).trim()
-  if (text === '') return false
-  return !(Number.isFinite(Number(text)) && Number(text) === 0)
-}
 
 /**
  * A kind's application page: the rules article, loaded once, and "发起申请" for the notice `id`

@@ -5,13 +5,13 @@ import { dial } from '../dial'
 import { confirmModal, useOutcome } from '../feedback'
 import { post } from '../library/func'
 import { openScreen } from '../navigation'
-import { usePagedList } from '../paged-list'
+import { listRows, usePagedList } from '../paged-list'
 import { useSingleFlight } from '../single-flight'
 import { stateOf, taskHistory, type StaffBoard, type TaskRecord } from './boards'
 
 /** The rows of a task list reply (an empty text when there are none). */
-const listRows = (data: { list?: unknown } | '' | undefined): TaskRecord[] =>
-  Array.isArray(data ? data.list : undefined) ? ((data as { list: TaskRecord[] }).list ?? []) : []
+const taskRows = (data: { list?: unknown } | '' | undefined): TaskRecord[] =>
+  listRows((data || undefined) as { list?: TaskRecord[] | '' } | undefined)
 
 // The board's endpoints are unions of two names; the request layer takes them one at a time.
 const postAs = post as (
@@ -46,7 +46,7 @@ function useTaskMove(board: StaffBoard, after: () => void) {
  */
 export function useStaffBoard(board: StaffBoard) {
   const statistics = ref<TaskRecord>({})
-  const tasks = usePagedList(board.list, { pages: true, rows: (data) => listRows(data) })
+  const tasks = usePagedList(board.list, { pages: true, rows: (data) => taskRows(data) })
 
   const loadStatistics = () =>
     postAs(board.statistics, {}, (env) => void (statistics.value = (env.data || {}) as TaskRecord))
@@ -102,7 +102,7 @@ export function useTaskHistory() {
   const tasks = usePagedList('House/incident_renwu_list', {
     pages: true,
     params: () => ({ page: 1, state: 4 }),
-    rows: (data) => listRows(data),
+    rows: (data) => taskRows(data),
   })
   onLoad(() => void tasks.load())
   onShow(() => tasks.rewind())

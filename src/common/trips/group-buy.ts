@@ -7,6 +7,7 @@ import { useGoodsShowcase } from '../mall/goods-detail'
 import type { CartId } from '../mall/types'
 import { useSingleFlight } from '../single-flight'
 import type { OpenGroup } from './types'
+import { listRows } from '../paged-list'
 
 /** An open group with the countdown text the ticker last wrote; empty before its first tick. */
 export type TickingGroup = OpenGroup & { currentTime?: string }
@@ -50,7 +51,7 @@ export function useGroupBuyDetail() {
   function chakan(): void {
     pickerOpen.value = true
     void post('Goods/group_list', { goods_id: goods.value?.goods_id ?? '' }, (env) => {
-      groups.value = Array.isArray(env.data.list) ? env.data.list.map((g) => ({ ...g })) : []
+      groups.value = listRows(env.data).map((g) => ({ ...g }))
       if (ticking) return
       ticking = true
       timers.setInterval(tick, 1000)

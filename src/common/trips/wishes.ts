@@ -3,7 +3,7 @@ import { onShow } from '../../platform/router'
 import { useOutcome } from '../feedback'
 import { msg, post } from '../library/func'
 import { goBack } from '../navigation'
-import { usePagedList } from '../paged-list'
+import { usePagedList, listRows } from '../paged-list'
 import { useSingleFlight } from '../single-flight'
 import type { DestinationWish } from './types'
 
@@ -31,7 +31,7 @@ export function monthRange(now = new Date()): { min: Date; max: Date } {
 export function useWishes() {
   const list = usePagedList('Lvyou/destination_list', {
     pages: true,
-    rows: (data) => (Array.isArray(data.list) ? data.list : []),
+    rows: listRows,
   })
   const outcome = useOutcome()
   const { busy, run } = useSingleFlight()

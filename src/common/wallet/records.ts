@@ -28,8 +28,3 @@ export function requestLabel(row: Pick<MoneyRequestRow, 'type_currency'>, withdr
   if (currency === 2) return '充值岚豆'
   return ''
 }
-
-/** Whether an amount is worth showing: anything that does not read as the number 0 ("0.00" too). */
-export function shownAmount(amount: number | string | null | undefined): boolean {
-  return Number(amount ?? 0) !== 0
-}
