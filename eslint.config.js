@@ -90,6 +90,25 @@ export default tseslint.config(
     rules: noImportOf(['pages'], 'Components must not import screens.'),
   },
   {
+    // Vue is one module of the first screen's bundle, so a Vue helper that only later screens call
+    // still weighs on every start. These have plain equivalents that the first screen already carries.
+    files: ['src/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.name='defineModel']",
+          message: 'Declare the prop and its update event, with a computed get/set for v-model inside.',
+        },
+        {
+          selector:
+            "ImportDeclaration[source.value='vue'] > ImportSpecifier[imported.name=/^(toRef|toRefs|customRef|useModel)$/]",
+          message: 'Pass a getter (or a computed) instead.',
+        },
+      ],
+    },
+  },
+  {
     files: ['src/components/SafeHtml.vue'],
     rules: { 'vue/no-v-html': 'off' },
   },

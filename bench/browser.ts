@@ -1,6 +1,6 @@
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test'
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs'
-import { requestProbe, startupProbe } from './probes'
+import { requestProbe, SHOWN_SIGNAL, startupProbe } from './probes'
 import type { Opening } from './screens'
 
 export const HOME = 'pages/index/index'
@@ -64,8 +64,9 @@ async function coldStart(
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     await page.addInitScript({ content: startupProbe(selector) })
+    const shown = page.waitForEvent('console', { predicate: (m) => m.text() === SHOWN_SIGNAL, timeout: 30000 })
     await page.goto(url + '/')
-    await page.waitForFunction(() => window.__shownAt !== undefined, null, { timeout: 30000 })
+    await shown
     // Let the long task that showed the content finish and be reported.
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 100))))
     const { shownAt, tasks } = await page.evaluate(() => ({

@@ -2,7 +2,15 @@
 // rather than functions handed to Playwright: tsx rewrites named functions to call a helper of
 // its own (`__name`) that does not exist inside the page.
 
-/** Notes every long task, and the moment the element `selector` first becomes visible. */
+/** The console line the start-up probe writes once the awaited element shows. */
+export const SHOWN_SIGNAL = 'qelvani-bench: shown'
+
+/**
+ * Notes every long task, and the moment the element `selector` first becomes visible, which it
+ * also announces on the console: the bench waits for that line rather than polling the page, since
+ * polling evaluates Playwright's own helper script in the page, a long task in the middle of the
+ * start it measures.
+ */
 export const startupProbe = (selector: string) => `(() => {
   const tasks = (window.__longTasks = [])
   try {
@@ -17,6 +25,7 @@ export const startupProbe = (selector: string) => `(() => {
     if (el && el.checkVisibility()) {
       window.__shownAt = performance.now()
       observer.disconnect()
+      console.debug(${JSON.stringify(SHOWN_SIGNAL)})
     }
   })
   observer.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'class'] })

@@ -1,4 +1,3 @@
-import { UNREAD_TAB_INDEX } from '../app.config'
 import { createLogger, platform, type ModalOptions } from '../platform'
 import { usePageTimers } from '../platform/router'
 import { msg } from './library/func'
@@ -48,10 +47,4 @@ export function useOutcome() {
     msg(text)
     if (followUp) timers.setTimeout(followUp, delayMs)
   }
-}
-
-/** Puts the unread total of `user_info` on the fee tab's badge when it is above 0. */
-export function showUnreadBadge(total: number | string | undefined): void {
-  const unread = Number(total)
-  if (unread > 0) platform.router.setTabBarBadge(UNREAD_TAB_INDEX, String(total))
 }

@@ -14,3 +14,8 @@ export function openScreen(url: string, how: Opening = 'navigateTo'): void {
 export function goBack(delta = 1): void {
   void platform.router.navigateBack(delta).catch(() => {})
 }
+
+/** Lets the router build a tab screen ahead of a `switchTab` to it; without that ability, nothing. */
+export function prepareTab(url: string): void {
+  platform.router.prepare?.(url)
+}

@@ -18,6 +18,11 @@ export interface RouterPort {
   setTabBarBadge(index: number, text: string): void
   /** Replaces the title of the screen on top. */
   setTitle(text: string): void
+  /**
+   * Builds a tab screen ahead of its opening where the router can, so that `switchTab` to it only
+   * shows it; its hooks wait for that opening.
+   */
+  prepare?(url: string): void
 }
 
 /** Synchronous key-value storage over a map hydrated before the app mounts. */

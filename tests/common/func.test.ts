@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { direct, envelopeOf, is_mobile, post, randomString, show_img, validate } from '@/common/library/func'
+import { envelopeOf, is_mobile, post, randomString, show_img, validate } from '@/common/library/func'
+import { direct } from '@/common/library/direct'
 import { platform } from '@/platform'
 import { mountApp } from '../support/app'
 import type { ScriptedReply } from '../support/fake-platform'

@@ -19,6 +19,23 @@ describe('the entry dispatcher', () => {
     expect(app.stack.state.stack).toHaveLength(1)
   })
 
+  it('builds the resident home during the wait and sends its requests only once it opens', async () => {
+    const app = await mountApp({ storage: { user_miyao: 'token-1' } })
+    await app.advance(499)
+    const home = app.el.querySelector<HTMLElement>('.q-page[data-route="pages/index/index"]')
+    expect(home?.style.display).toBe('none')
+    expect(app.records.requests).toEqual([])
+    await app.advance(1)
+    expect(app.page()).toBe(home)
+    expect(app.records.requests.map((r) => r.endpoint)).toContain('User/user_info')
+  })
+
+  it('builds no home for the merchant side', async () => {
+    const app = await mountApp({ storage: { panduan: 1 } })
+    await app.advance(499)
+    expect(app.el.querySelector('.q-page[data-route="pages/index/index"]')).toBeNull()
+  })
+
   it.each([2, 'x', ''])('stays blank with the marker %j', async (side) => {
     const app = await mountApp({ storage: { panduan: side } })
     await app.advance(2000)

@@ -158,6 +158,68 @@ describe('the page stack', () => {
     expect(app.stack.state.stack.map((e) => e.route.path)).toEqual([HOME])
   })
 
+  it('builds a prepared tab hidden and hookless, and a switch to it shows that same build', async () => {
+    const events: string[] = []
+    const app = await mountApp({ entry: `/${A}`, screens: screens(events, [A, HOME]) })
+    events.length = 0
+    platform.router.prepare!(`/${HOME}`)
+    await app.advance(0)
+    const built = app.el.querySelector<HTMLElement>(`.q-page[data-route="${HOME}"]`)
+    expect(built?.style.display).toBe('none')
+    expect(events).toEqual([])
+    expect(app.route()).toBe(A)
+
+    await platform.router.switchTab(`/${HOME}`)
+    await app.flush()
+    expect(events).toEqual(['newlist:unload', 'index:load:{}', 'index:show', 'index:ready'])
+    expect(app.page()).toBe(built)
+    expect(built?.style.display).toBe('')
+  })
+
+  it('opens a tab once when the switch comes before its prepared build is done', async () => {
+    const events: string[] = []
+    const app = await mountApp({ entry: `/${A}`, screens: screens(events, [A, HOME]) })
+    platform.router.prepare!(`/${HOME}`)
+    const opening = platform.router.switchTab(`/${HOME}`)
+    await app.advance(0)
+    await opening
+    await app.flush()
+    expect(app.el.querySelectorAll(`.q-page[data-route="${HOME}"]`)).toHaveLength(1)
+    expect(events.filter((e) => e.startsWith('index:'))).toEqual(['index:load:{}', 'index:show', 'index:ready'])
+  })
+
+  it('builds nothing ahead once another screen opened before the build began', async () => {
+    const events: string[] = []
+    const app = await mountApp({ entry: `/${A}`, screens: screens(events, [A, B, HOME]) })
+    platform.router.prepare!(`/${HOME}`)
+    await platform.router.navigateTo(`/${B}`)
+    await app.advance(0)
+    expect(app.el.querySelector(`.q-page[data-route="${HOME}"]`)).toBeNull()
+    expect(events.some((e) => e.startsWith('index:'))).toBe(false)
+  })
+
+  it.each([
+    ['navigateTo', (r: typeof platform.router) => r.navigateTo(`/${B}`)],
+    ['redirectTo', (r: typeof platform.router) => r.redirectTo(`/${B}`)],
+    ['reLaunch', (r: typeof platform.router) => r.reLaunch(`/${B}`)],
+  ] as const)('drops a prepared tab with its teardown when %s opens another screen', async (_, op) => {
+    const events: string[] = []
+    const app = await mountApp({ entry: `/${A}`, screens: screens(events, [A, B, HOME]) })
+    platform.router.prepare!(`/${HOME}`)
+    await app.advance(0)
+    events.length = 0
+    await op(platform.router)
+    await app.flush()
+    expect(app.el.querySelector(`.q-page[data-route="${HOME}"]`)).toBeNull()
+    expect(events.filter((e) => e.startsWith('index:'))).toEqual(['index:unload'])
+
+    // A later switch builds the tab afresh and starts it as usual.
+    events.length = 0
+    await platform.router.switchTab(`/${HOME}`)
+    await app.flush()
+    expect(events.filter((e) => e.startsWith('index:'))).toEqual(['index:load:{}', 'index:show', 'index:ready'])
+  })
+
   it('rebuilds everything on reLaunch', async () => {
     const events: string[] = []
     const app = await mountApp({ entry: `/${HOME}`, screens: screens(events, [A, HOME]) })

@@ -2,7 +2,7 @@ import { ref } from 'vue'
 import { platform } from '../../platform'
 import { usePageTimers } from '../../platform/router'
 import type { ParamsOf } from '../api'
-import { direct } from '../library/func'
+import { direct } from '../library/direct'
 import { openScreen } from '../navigation'
 import { useSingleFlight } from '../single-flight'
 

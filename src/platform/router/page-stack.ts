@@ -17,6 +17,10 @@ export interface PageEntry {
   title: string
   /** Whether the screen has run its first load and show. */
   started: boolean
+  /** Whether its component has mounted. */
+  mounted: boolean
+  /** Built ahead of its opening: it stays hidden and runs no hook until a switch opens it. */
+  held: boolean
 }
 
 export interface PageStackOptions {
@@ -59,6 +63,8 @@ export class PageStack implements RouterPort {
 
   private nextId = 1
   private appVisible = true
+  /** Counts the builds ahead and the openings that cancel them. */
+  private builtAhead = 0
   private readonly routes = new Map<string, RouteRecord>()
 
   constructor(readonly options: PageStackOptions) {
@@ -87,6 +93,7 @@ export class PageStack implements RouterPort {
   async navigateTo(url: string): Promise<void> {
     this.options.onNavigate?.('navigateTo', url)
     const target = await this.resolve(url, false)
+    this.dropHeld()
     const previous = this.top
     if (previous) this.run(previous.hooks.hide)
     this.state.stack.push(target)
@@ -95,6 +102,7 @@ export class PageStack implements RouterPort {
   async redirectTo(url: string): Promise<void> {
     this.options.onNavigate?.('redirectTo', url)
     const target = await this.resolve(url, false)
+    this.dropHeld()
     const previous = this.state.stack.pop()
     if (previous) this.close(previous)
     this.state.stack.push(target)
@@ -104,6 +112,7 @@ export class PageStack implements RouterPort {
     this.options.onNavigate?.('reLaunch', url)
     const route = await this.route(parseUrl(url).path)
     const target = await this.resolve(url, Boolean(route?.tab))
+    this.builtAhead++
     // A relaunch starts the app afresh: every screen closes, the kept tabs too.
     const open = new Set([...[...this.state.stack].reverse(), ...this.state.tabs])
     for (const entry of open) this.close(entry, true)
@@ -122,6 +131,11 @@ export class PageStack implements RouterPort {
     }
     if (target.started) this.run(target.hooks.show)
     this.state.stack = [target]
+    if (target.held) {
+      target.held = false
+      // Built while held: it starts now that it is on top (or once it mounts, if still building).
+      if (target.mounted) void this.started(target)
+    }
   }
 
   async navigateBack(delta = 1): Promise<void> {
@@ -170,11 +184,36 @@ export class PageStack implements RouterPort {
     if (top) top.title = text
   }
 
-  /** Starts loading a screen's file ahead of its opening (errors wait for the opening itself). */
-  preload(path: string): void {
-    void this.loaderOf(path)
-      .then((load) => load?.())
-      .catch(() => {})
+  /**
+   * Builds a tab screen ahead of its opening, in a task after the current one: it mounts hidden
+   * and runs none of its hooks until `switchTab` opens it, so the opening only has to show it. Any
+   * other opening drops it first. A screen that cannot be built is left for the opening to refuse.
+   */
+  prepare(url: string): void {
+    const { path } = parseUrl(url)
+    const has = () => this.state.tabs.some((e) => e.route.path === path)
+    if (has()) return
+    const ticket = ++this.builtAhead
+    setTimeout(() => {
+      void this.resolve(url, true).then(
+        (entry) => {
+          // An opening in the meantime either cancelled this build or built the tab itself.
+          if (ticket !== this.builtAhead || has()) return
+          entry.held = true
+          this.state.tabs.push(entry)
+        },
+        () => {},
+      )
+    }, 0)
+  }
+
+  /** The tabs built ahead and not opened yet leave, as if they had never been built. */
+  private dropHeld(): void {
+    this.builtAhead++
+    const held = this.state.tabs.filter((e) => e.held)
+    if (!held.length) return
+    for (const entry of held) this.close(entry, true)
+    this.state.tabs = this.state.tabs.filter((e) => !e.held)
   }
 
   private async loaderOf(path: string): Promise<ScreenLoader | undefined> {
@@ -183,8 +222,14 @@ export class PageStack implements RouterPort {
     return (await this.options.more()).loaders[path]
   }
 
-  /** The host calls this once a screen's component has mounted: first load, show, then ready. */
-  async started(entry: PageEntry): Promise<void> {
+  /** The host calls this once a screen's component has mounted. */
+  mounted(entry: PageEntry): void {
+    entry.mounted = true
+    if (!entry.held) void this.started(entry)
+  }
+
+  /** First load, show, then ready, once per screen. */
+  private async started(entry: PageEntry): Promise<void> {
     if (entry.started) return
     entry.started = true
     this.run(entry.hooks.load, { ...entry.query })
@@ -210,9 +255,13 @@ export class PageStack implements RouterPort {
 
   private async tabEntry(url: string): Promise<PageEntry> {
     const { path } = parseUrl(url)
-    const kept = this.state.tabs.find((e) => e.route.path === path)
-    if (kept) return kept
+    const kept = () => this.state.tabs.find((e) => e.route.path === path)
+    const before = kept()
+    if (before) return before
     const entry = await this.resolve(url, true)
+    // A build ahead (or another switch) may have finished while this one loaded.
+    const meanwhile = kept()
+    if (meanwhile) return meanwhile
     this.state.tabs.push(entry)
     return entry
   }
@@ -243,6 +292,8 @@ export class PageStack implements RouterPort {
       hooks: markRaw(createHooks()),
       title: route.title,
       started: false,
+      mounted: false,
+      held: false,
     }) as PageEntry
   }
 
@@ -259,7 +310,8 @@ export class PageStack implements RouterPort {
       clearInterval(id)
     }
     entry.hooks.timers.clear()
-    if (entry.started) this.run(entry.hooks.unload)
+    // A screen built ahead ran its setup, so it gets its teardown even though it never started.
+    if (entry.started || entry.held) this.run(entry.hooks.unload)
   }
 
   private run<A extends unknown[]>(hooks: Array<(...args: A) => void>, ...args: A): void {
