@@ -393,7 +393,11 @@ describe('the host', () => {
 
     await platform.router.navigateTo(`/${A}`)
     await app.flush()
-    expect(app.el.querySelector('.q-tabbar')).toBeNull()
+    expect(app.el.querySelector<HTMLElement>('.q-tabbar')!.style.display).toBe('none')
+    await platform.router.navigateBack()
+    await app.flush()
+    expect(app.el.querySelector<HTMLElement>('.q-tabbar')!.style.display).toBe('')
+    expect(items()[3]!.classList.contains('is-selected')).toBe(true)
   })
 
   it('asks the top screen for its next page when scrolled to the bottom, once per arrival', async () => {

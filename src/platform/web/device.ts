@@ -1,6 +1,8 @@
 import { identity } from '../../app.config'
-import { settings } from '../../settings'
 import { installPorts, type AudioPlayer, type Platform } from '../index'
+import { onFirstUse } from './on-first-use'
+
+const more = () => import('./device-more')
 
 /** The app keeps a phone-width column in a wide window; screens measure that column. */
 export const COLUMN_MAX = 750
@@ -36,31 +38,15 @@ export function announceAppVisibility(visible: boolean): void {
   for (const cb of [...visibilityListeners]) cb(visible)
 }
 
-function notAvailable(what: string): Promise<never> {
+export function notAvailable(what: string): Promise<never> {
   return Promise.reject(new Error(`${what}在浏览器中不可用`))
 }
 
 const ports: Partial<Platform> = {
-  phone: {
-    // A browser has no call permission to ask for; the dialer asks the user itself.
-    requestCallPermission: async () => true,
-    async makePhoneCall(number) {
-      const a = document.createElement('a')
-      a.href = 'tel:' + encodeURIComponent(number.replace(/[^\d+#*]/g, ''))
-      a.click()
-    },
-  },
-  // A browser has no WeChat; the demo build shows its own simulated sheets, loaded on first use.
-  wechat: {
-    async authorize() {
-      if (!settings.demo) return notAvailable('微信授权')
-      return (await import('./wechat-sheet')).simulatedAuthorize()
-    },
-    async confirmTransfer(info) {
-      if (!settings.demo) return notAvailable('微信确认收款')
-      return (await import('./wechat-sheet')).simulatedConfirmTransfer(info)
-    },
-  },
+  // Dialling, WeChat and the permission checks load on first use: no start needs them.
+  phone: onFirstUse(() => more().then((m) => m.webPhone)),
+  wechat: onFirstUse(() => more().then((m) => m.webWechat)),
+  permissions: onFirstUse(() => more().then((m) => m.webPermissions)),
   push: {
     clientId: () => notAvailable('推送'),
     onMessage: () => {},
@@ -83,15 +69,6 @@ const ports: Partial<Platform> = {
       visibilityListeners.push(cb)
       document.addEventListener('visibilitychange', () => cb(document.visibilityState === 'visible'))
     },
-  },
-  permissions: {
-    async notifications() {
-      if (typeof Notification === 'undefined') return 'denied'
-      const p = Notification.permission
-      return p === 'granted' ? 'granted' : p === 'denied' ? 'denied' : 'undetermined'
-    },
-    photos: async () => 'granted',
-    openAppSettings: async () => {},
   },
   updater: {
     download: () => notAvailable('应用更新'),

@@ -7,16 +7,11 @@ import { install as storage } from './storage'
 import { install as ui } from './ui'
 import { installPorts } from '../index'
 import { lateStyles } from './late-styles'
+import { onFirstUse } from './on-first-use'
 
 /** The payment adapter arrives with the first payment: the first screen takes none. */
 function payment(): void {
-  const adapter = () => import('./payment').then((m) => m.webPayment)
-  installPorts({
-    payment: {
-      isAppInstalled: async (app) => (await adapter()).isAppInstalled(app),
-      pay: async (order) => (await adapter()).pay(order),
-    },
-  })
+  installPorts({ payment: onFirstUse(() => import('./payment').then((m) => m.webPayment)) })
 }
 
 /** Installs the browser adapter of every port but the router, which the root creates. */
