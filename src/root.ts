@@ -3,7 +3,7 @@ import App from './App.vue'
 import EntryDispatcher from './pages/index/index_pan.vue'
 import ResidentHome from './pages/index/index.vue'
 import { firstRoutes, tabBar, windowDefaults } from './app.config'
-import * as library from './common/library'
+import { func, oss } from './common/library'
 import { createLogger, installPorts } from './platform'
 import { PageStack, type MoreScreens, type ScreenLoader } from './platform/router'
 import { settings } from './settings'
@@ -37,7 +37,7 @@ export interface RootOptions {
 
 /**
  * Creates the app on the installed platform: the page stack as the router port, the application
- * object, and the instance-wide `$host`, `$img_host` and one `$` property per library export.
+ * object, and the instance-wide `$host`, `$img_host`, `$func` and `$oss`.
  */
 export function createRoot(options: RootOptions = {}): { app: VueApp; stack: PageStack } {
   const stack = new PageStack({
@@ -52,10 +52,11 @@ export function createRoot(options: RootOptions = {}): { app: VueApp; stack: Pag
   })
   installPorts({ router: stack })
   const app = createApp(App, { stack, entry: options.entry, beforeEntry: options.beforeEntry })
-  const globals = app.config.globalProperties as unknown as Record<string, unknown>
+  const globals = app.config.globalProperties
   globals.$host = settings.apiBase
   globals.$img_host = settings.imgBase
-  for (const [name, member] of Object.entries(library)) globals['$' + name] = member
+  globals.$func = func
+  globals.$oss = oss
   return { app, stack }
 }
 
@@ -63,7 +64,7 @@ declare module 'vue' {
   interface ComponentCustomProperties {
     $host: string
     $img_host: string
-    $func: typeof library.func
-    $oss: typeof library.oss
+    $func: typeof func
+    $oss: typeof oss
   }
 }

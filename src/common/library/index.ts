@@ -1,4 +1,4 @@
-// The root installs every export of this index as "$" + its name, so keep it to these two.
+// The shared library as screens reach it: `$func` and `$oss`, which the root installs.
 import type * as Upload from './oss'
 
 export { func } from './func'
