@@ -39,27 +39,15 @@ export const UNREAD_TAB_INDEX = 1
 /** Every network operation gives up after this long. */
 export const timeouts = { request: 60000, socket: 60000, upload: 60000, download: 60000 } as const
 
-// Flags, in the short form the route rows use.
-export const H = { ownHeader: true }
-export const TAB = { ownHeader: true, tab: true, quit: true }
-export const REG = { titleBackground: 'var(--q-registration)' }
-
-/** A route in short form: its path, its title and its flags. */
-export type RouteRow = [path: string, title: string, flags?: Omit<RouteRecord, 'path' | 'title'>]
-
-/** The route records of `rows`. */
-export const toRoutes = (rows: RouteRow[]): RouteRecord[] =>
-  rows.map(([path, title, flags]) => ({ path, title, ...flags }))
-
 /**
  * The routes of the first screen: the entry dispatcher and the resident home. The rest of the
  * route table travels with the screen map (src/screens.ts), fetched on the first opening of any
  * other screen, so that a hundred routes do not weigh on the start.
  */
-export const firstRoutes: RouteRecord[] = toRoutes([
-  ['pages/index/index_pan', 'Qelvani', { ownHeader: true, quit: true }],
-  ['pages/index/index', 'Qelvani', TAB],
-])
+export const firstRoutes: RouteRecord[] = [
+  { path: 'pages/index/index_pan', title: 'Qelvani', ownHeader: true, quit: true },
+  { path: 'pages/index/index', title: 'Qelvani', ownHeader: true, tab: true, quit: true },
+]
 
 /** Whether `path` is one of the app's routes (the whole table, fetched with the screen map). */
 export async function isRoute(path: string): Promise<boolean> {

@@ -1,7 +1,18 @@
 // The route table beyond the first screen's two routes. It travels with the screen map (screens.ts),
 // so its hundred rows do not weigh on the start.
-import { firstRoutes, H, REG, TAB, toRoutes, type RouteRow } from './app.config'
+import { firstRoutes } from './app.config'
 import type { RouteRecord } from './platform/router'
+
+// Flags, in the short form the route rows use.
+const H = { ownHeader: true }
+const TAB = { ownHeader: true, tab: true, quit: true }
+const REG = { titleBackground: 'var(--q-registration)' }
+
+/** A route in short form: its path, its title and its flags. */
+type RouteRow = [path: string, title: string, flags?: Omit<RouteRecord, 'path' | 'title'>]
+
+/** The route records of `rows`. */
+const toRoutes = (rows: RouteRow[]): RouteRecord[] => rows.map(([path, title, flags]) => ({ path, title, ...flags }))
 
 const rows: RouteRow[] = [
   // index
