@@ -112,7 +112,7 @@ export class PageStack implements RouterPort {
     this.options.onNavigate?.('reLaunch', url)
     const route = await this.route(parseUrl(url).path)
     const target = await this.resolve(url, Boolean(route?.tab))
-    this.builtAhead++
+    this.dropHeld()
     // A relaunch starts the app afresh: every screen closes, the kept tabs too.
     const open = new Set([...[...this.state.stack].reverse(), ...this.state.tabs])
     for (const entry of open) this.close(entry, true)
