@@ -34,7 +34,8 @@ export function createHooks(): PageHooks {
 
 export const PAGE_HOOKS: InjectionKey<PageHooks> = Symbol('page-hooks')
 
-function current(name: string): PageHooks {
+/** The hooks of the screen being set up; `name` is the caller, for the error outside one. */
+export function current(name: string): PageHooks {
   const hooks = inject(PAGE_HOOKS, null)
   if (!hooks) throw new Error(`${name} must be called while a screen is set up`)
   return hooks
@@ -54,35 +55,3 @@ export const onUnload = (cb: () => void) => void current('onUnload').unload.push
 export const onReachBottom = (cb: () => void) => void current('onReachBottom').reachBottom.push(cb)
 /** The title-bar button was tapped. */
 export const onTitleButtonTap = (cb: () => void) => void current('onTitleButtonTap').titleButton.push(cb)
-
-/**
- * Timers that belong to the screen: once it is closed none of them fires, so a countdown or a
- * follow-up can never touch a screen that is gone.
- */
-export function usePageTimers() {
-  const hooks = current('usePageTimers')
-  return {
-    setTimeout(fn: () => void, ms: number) {
-      // A late reply may try to start a timer on a closed screen; it would never be cleared.
-      if (hooks.closed) return undefined
-      const id = setTimeout(() => {
-        hooks.timers.delete(id)
-        fn()
-      }, ms)
-      hooks.timers.add(id)
-      return id
-    },
-    setInterval(fn: () => void, ms: number) {
-      if (hooks.closed) return undefined
-      const id = setInterval(fn, ms)
-      hooks.timers.add(id)
-      return id
-    },
-    clear(id: ReturnType<typeof setTimeout> | undefined) {
-      if (id === undefined) return
-      clearTimeout(id)
-      clearInterval(id)
-      hooks.timers.delete(id)
-    },
-  }
-}

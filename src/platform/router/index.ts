@@ -6,7 +6,8 @@ export {
   type PageStackOptions,
   type NavigationOp,
 } from './page-stack'
-export { onLoad, onShow, onReady, onHide, onUnload, onReachBottom, onTitleButtonTap, usePageTimers } from './hooks'
+export { onLoad, onShow, onReady, onHide, onUnload, onReachBottom, onTitleButtonTap } from './hooks'
+export { usePageTimers } from './page-timers'
 export { buildUrl, parseUrl, normalizePath } from './url'
 export type { RouteRecord, TabBarConfig, TabBarItem, WindowConfig, ScreenLoader } from './types'
 export { default as PageHost } from './PageHost.vue'
