@@ -430,7 +430,11 @@ describe('the group-buy detail', () => {
     expect(opened(app, 'navigateTo')).toEqual(['/pages/tuangou/tuan_xq'])
     return app
   }
-  const START = Date.UTC(2027, 0, 1)
+  /**
+   * A whole second a minute ahead of the clock, for the clock to be set to once the screen is up:
+   * a clock set back would date every tap before the handlers it is meant for.
+   */
+  const ahead = () => (Math.floor(Date.now() / 1000) + 60) * 1000
   const groupsAt = (now: number) =>
     ok({
       list: [
@@ -461,8 +465,9 @@ describe('the group-buy detail', () => {
   })
 
   it('counts down from the first tick with one ticker over three openings, "00:00" for a passed group', async () => {
-    const app = await groupBuy({ 'Goods/group_list': () => groupsAt(START) })
-    vi.setSystemTime(START)
+    const start = ahead()
+    const app = await groupBuy({ 'Goods/group_list': () => groupsAt(start) })
+    vi.setSystemTime(start)
     const tickers = vi.spyOn(globalThis, 'setInterval')
     await app.tap('去拼团')
     expect(last(app, 'Goods/group_list')).toMatchObject({ goods_id: '3003' })
@@ -480,8 +485,9 @@ describe('the group-buy detail', () => {
   })
 
   it('stops the ticker when the screen is left', async () => {
-    const app = await groupBuy({ 'Goods/group_list': () => groupsAt(START) })
-    vi.setSystemTime(START)
+    const start = ahead()
+    const app = await groupBuy({ 'Goods/group_list': () => groupsAt(start) })
+    vi.setSystemTime(start)
     const started = vi.spyOn(globalThis, 'setInterval')
     const cleared = vi.spyOn(globalThis, 'clearInterval')
     await app.tap('去拼团')
