@@ -106,6 +106,19 @@ export default tseslint.config(
           message: 'Pass a getter (or a computed) instead.',
         },
       ],
+      'vue/no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "VElement[rawName=/^(input|textarea|select)$/] > VStartTag > VAttribute[directive=true][key.name.name='model']",
+          message: 'Bind a text box through TextInput (src/components/TextInput.vue).',
+        },
+        {
+          // Modifiers that only arrange how the listener is added cost nothing at run time.
+          selector: "VDirectiveKey[name.name='on'] > VIdentifier.modifiers[name!=/^(passive|once|capture)$/]",
+          message: 'Stop, prevent or check the event in the handler itself.',
+        },
+      ],
     },
   },
   {
