@@ -22,7 +22,11 @@ const firstScreens: Record<string, ScreenLoader> = {
 }
 
 const moreScreens = (ownLoaders: boolean) => (): Promise<MoreScreens> =>
-  import('./screens').then((m) => ({ routes: m.routes, loaders: ownLoaders ? {} : m.screenLoaders }))
+  import('./screens').then((m) => ({
+    routes: m.routes,
+    loaders: ownLoaders ? {} : m.screenLoaders,
+    titleBar: m.TitleBar,
+  }))
 
 export interface RootOptions {
   /** Screen files by route; the app's own files when absent. */

@@ -1,6 +1,7 @@
 import type { ScreenLoader } from './platform/router'
 
 export { routes } from './routes'
+export { default as TitleBar } from './platform/router/TitleBar.vue'
 
 /**
  * Every screen file under pages/ but the two of the first screen, each loaded when first opened.

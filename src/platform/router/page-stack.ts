@@ -45,6 +45,8 @@ export interface PageStackOptions {
 export interface MoreScreens {
   routes: RouteRecord[]
   loaders: Record<string, ScreenLoader>
+  /** The title bar over screens without a header of their own: the first screen has none. */
+  titleBar?: Component
 }
 
 export class RouteError extends Error {}
@@ -59,6 +61,8 @@ export class PageStack implements RouterPort {
     stack: [] as PageEntry[],
     tabs: [] as PageEntry[],
     badges: {} as Record<number, string>,
+    /** The title bar the host draws, once the further screens have arrived with it. */
+    titleBar: undefined as Component | undefined,
   })
 
   private nextId = 1
@@ -87,6 +91,7 @@ export class PageStack implements RouterPort {
     if (own || !this.options.more) return own
     const more = await this.options.more()
     for (const route of more.routes) if (!this.routes.has(route.path)) this.routes.set(route.path, route)
+    if (more.titleBar) this.state.titleBar ??= markRaw(more.titleBar)
     return this.routes.get(path)
   }
 
