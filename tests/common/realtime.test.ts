@@ -1,6 +1,7 @@
 import { defineComponent, h } from 'vue'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { NEW_ORDER_TEXT, NOTICE_SOUND, OVERDUE_ORDER_TEXT, useRealtimeNotices } from '@/common/home/realtime'
+import { NEW_ORDER_TEXT, NOTICE_SOUND, OVERDUE_ORDER_TEXT } from '@/common/home/notice-alert'
+import { useRealtimeNotices } from '@/common/home/realtime'
 import { RECONNECT_CAP_MS, STABLE_MS } from '@/common/home/realtime-client'
 import { userToken } from '@/common/library/func'
 import { logOut } from '@/common/session'

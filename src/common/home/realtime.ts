@@ -1,11 +1,7 @@
 import { reactive } from 'vue'
 import { platform } from '../../platform'
 import { onUnload } from '../../platform/router'
-import { staticImage } from '../assets'
-
-export const NEW_ORDER_TEXT = '您有新的订单，请及时接单'
-export const OVERDUE_ORDER_TEXT = '你的订单15分钟还未到达，请及时前往！'
-export const NOTICE_SOUND = staticImage('xinxiaoxizhuyichashou.mp3')
+import type { HomeNotices } from './notice-alert'
 
 /** Notices the server pushes: 2 new message, 3 new order, 4 overdue order. */
 export type NoticeType = 2 | 3 | 4
@@ -19,33 +15,26 @@ export type Uid = number | string
  * while the screen is set up.
  */
 export function useRealtimeNotices() {
-  const notices = reactive({ dot: false, banner: false, bannerText: NEW_ORDER_TEXT })
+  const notices = reactive<HomeNotices>({ dot: false, banner: false, bannerText: '' })
   const player = platform.audio.player()
-  // The connection code loads after the home's first content: nothing binds before a reply.
-  const realtime = import('./realtime-client').then((m) => m.client())
+  // The connection and what a notice does load after the home's first content: nothing binds
+  // before a reply, and no notice comes before the bind.
+  const realtime = Promise.all([import('./realtime-client'), import('./notice-alert')]).then(([c, a]) => ({
+    client: c.client(),
+    listener: a.noticeAlert(notices, player),
+  }))
 
-  const listener = (type: NoticeType) => {
-    if (type === 2) {
-      notices.dot = true
-      return
-    }
-    notices.bannerText = type === 3 ? NEW_ORDER_TEXT : OVERDUE_ORDER_TEXT
-    notices.banner = true
-    player.src = NOTICE_SOUND
-    player.stop()
-    player.play()
-  }
   let closed = false
-  void realtime.then((r) => {
-    if (!closed) r.listener = listener
+  void realtime.then(({ client, listener }) => {
+    if (!closed) client.listener = listener
   })
   onUnload(() => {
     closed = true
-    void realtime.then((r) => {
-      if (r.listener === listener) r.listener = undefined
+    void realtime.then(({ client, listener }) => {
+      if (client.listener === listener) client.listener = undefined
     })
     player.stop()
   })
 
-  return { notices, Socketpush: (uid: Uid) => void realtime.then((r) => r.Socketpush(uid)) }
+  return { notices, Socketpush: (uid: Uid) => void realtime.then((r) => r.client.Socketpush(uid)) }
 }
