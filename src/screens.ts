@@ -1,6 +1,7 @@
 import type { ScreenLoader } from './platform/router'
 
 export { routes } from './routes'
+// The title bar these screens show; the first screen's two draw their own headers.
 export { default as TitleBar } from './platform/router/TitleBar.vue'
 
 /**
