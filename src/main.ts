@@ -7,10 +7,12 @@ import { createRoot } from './root'
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
 
 installWebPlatform()
-const { app, stack } = createRoot({ onQuit: leaveApp, beforeEntry: nextTask })
+const { app, stack } = createRoot({ onQuit: leaveApp })
 bindBrowserBack(stack)
-// Evaluating the bundle, mounting the shell and building the dispatcher each run in a task of their
-// own: on a slow phone one task holding all three would keep the page from answering a touch.
+// The shell mounts in a task after the one that evaluates the bundle, so the browser styles and
+// paints the page in between: on a slow phone one task holding both would keep the page from
+// answering a touch. The dispatcher, which draws nothing, is built in the mount's task: the two
+// together stay short of a long task, and a task between them only puts off the start.
 void nextTask().then(() => app.mount('#app'))
 
 // The demo build lets the bench and the browser tests start afresh on any screen, as a relaunch
