@@ -35,8 +35,6 @@ export interface RootOptions {
   onNavigate?: ConstructorParameters<typeof PageStack>[0]['onNavigate']
   /** The first screen; the entry dispatcher unless a test starts elsewhere. */
   entry?: string
-  /** Awaited after the shell has mounted and before the first screen opens. */
-  beforeEntry?: () => Promise<void>
 }
 
 /**
@@ -55,7 +53,7 @@ export function createRoot(options: RootOptions = {}): { app: VueApp; stack: Pag
     onQuit: options.onQuit,
   })
   installPorts({ router: stack })
-  const app = createApp(App, { stack, entry: options.entry, beforeEntry: options.beforeEntry })
+  const app = createApp(App, { stack, entry: options.entry })
   const globals = app.config.globalProperties
   globals.$host = settings.apiBase
   globals.$img_host = settings.imgBase
