@@ -101,3 +101,16 @@ describe.each(PAYMENTS)('$endpoint behind the pay password', ({ endpoint, target
     expect(await landou()).toBe(`${(1250 - price).toFixed(0)}.00`)
   })
 })
+
+describe('the pay password hash', () => {
+  it('runs off the event loop: a light request sent while it hashes answers first', async () => {
+    const answered: string[] = []
+    const payment = as('Order/expense_room_pay', { id_str: '4012', pay_way: '5', pay_password: SEED_PAY_PASSWORD })
+    const light = api(app, 'Index/community', { page: '1', keyword: '' })
+    await Promise.all([
+      payment.then((r) => answered.push(`payment ${r.body.code}`)),
+      light.then((r) => answered.push(`light ${r.body.code}`)),
+    ])
+    expect(answered).toEqual(['light 200', 'payment 200'])
+  })
+})
