@@ -4,15 +4,16 @@ import compress from '@fastify/compress'
 import formbody from '@fastify/formbody'
 import helmet from '@fastify/helmet'
 import multipart from '@fastify/multipart'
+import rateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
 import { endpoints } from './api/registry'
 import { Bucket, BUCKET_MAX_BYTES, registerBucket } from './bucket'
 import { readSettings, type ServerMode, type ServerSettings } from './config'
-import { apiErrorEnvelope, registerApi, sendEnvelope } from './core/dispatch'
+import { apiErrorEnvelope, registerApi, residentToken, sendEnvelope } from './core/dispatch'
 import { PayPasswords } from './core/passwords'
 import { merchantLoginTries } from './api/shop'
-import { RateLimiter } from './core/rate-limit'
+import { RequestLimits } from './core/rate-limit'
 import { installRequestLog } from './core/request-log'
 import { SmsCodes } from './core/sms'
 import { Store } from './core/store'
@@ -104,7 +105,6 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   })
   const payPasswords = new PayPasswords(now)
   const merchantLogins = merchantLoginTries(now)
-  const limiter = new RateLimiter(now)
   const bucket = new Bucket(noticeBucketObjects)
   const sockets = new SocketHub(tokens)
   sockets.attach(app.server)
@@ -124,6 +124,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(compress, { global: true, threshold: 1024 })
   await app.register(formbody)
   await app.register(multipart, { limits: { fileSize: BUCKET_MAX_BYTES + 1, files: 1 } })
+  // No limit of its own on every route: the API applies each endpoint's limits itself, to answer
+  // in its envelope.
+  await app.register(rateLimit, { global: false })
+  const limits = new RequestLimits(app, (request) => tokens.resolve(residentToken(request)))
 
   app.setErrorHandler((error: { statusCode?: number }, request, reply) => {
     const status = error.statusCode ?? 500
@@ -157,7 +161,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     now,
     payPasswords,
     merchantLogins,
-    limiter,
+    limits,
     onError: (error) => console.error(error),
   })
   registerUploads(app, { store, tokens, shopTokens })
@@ -172,7 +176,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     sockets,
     payPasswords,
     merchantLogins,
-    limiter,
+    limits,
     now,
   })
   if (distDir) {

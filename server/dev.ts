@@ -10,7 +10,7 @@ import type { Bucket } from './bucket'
 import { fail, ok, Refusal } from './core/envelope'
 import { formValues, Params } from './core/params'
 import type { PasswordTries, PayPasswords } from './core/passwords'
-import type { RateLimiter } from './core/rate-limit'
+import type { RequestLimits } from './core/rate-limit'
 import type { SmsCodes } from './core/sms'
 import type { Store } from './core/store'
 import type { Tokens } from './core/tokens'
@@ -26,7 +26,7 @@ export interface DevDeps {
   now: () => number
   payPasswords: PayPasswords
   merchantLogins: PasswordTries
-  limiter: RateLimiter
+  limits: RequestLimits
 }
 
 type DevHandler = (params: Params, reply: FastifyReply) => unknown
@@ -77,7 +77,7 @@ export function registerDevRoutes(app: FastifyInstance, deps: DevDeps): void {
       deps.sockets.reset()
       deps.payPasswords.reset()
       deps.merchantLogins.reset()
-      deps.limiter.reset()
+      deps.limits.reset()
       return ok('', 'ok')
     }),
   )

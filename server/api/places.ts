@@ -24,9 +24,10 @@ function listOf(params: Params, rows: ReadonlyArray<{ id: number; name: string }
   return ok({ list: pageOf(matching, page, limit).map(({ id, name }) => ({ id, name })) })
 }
 
-/** Householder lookups one address may make without a login per window. */
+/** Householder lookups one address, and one resident, may make per window. */
 export const HOUSEHOLDER_LOOKUPS = 20
 export const LOOKUP_WINDOW_MS = 60_000
+const LOOKUP_LIMIT = { max: HOUSEHOLDER_LOOKUPS, windowMs: LOOKUP_WINDOW_MS, msg: '查询过于频繁，请稍后再试' }
 
 export function roomOf(db: SeedData, roomId: number): RoomRecord {
   const room = db.places.rooms.find((r) => r.id === roomId)
@@ -85,14 +86,15 @@ export const placeEndpoints = defineEndpoints({
   },
 
   // Open to anyone, since registration needs it before there is an account; a person registering
-  // looks up a few rooms, so more than that from one address without a login is a script.
+  // looks up a few rooms, so more than that from one address, or by one resident wherever they
+  // are, is a script collecting names and numbers.
   'Index/patriarch_details': {
     auth: false,
-    handler({ params, db, tokens, limiter, clientAddress }) {
-      const signedIn = tokens.resolve(params.text('user_miyao', { max: 100 })) !== undefined
-      if (!signedIn && !limiter.allow(`householder:${clientAddress}`, HOUSEHOLDER_LOOKUPS, LOOKUP_WINDOW_MS)) {
-        throw new Refusal('查询过于频繁，请稍后再试')
-      }
+    limits: [
+      { per: 'address', ...LOOKUP_LIMIT },
+      { per: 'resident', ...LOOKUP_LIMIT },
+    ],
+    handler({ params, db }) {
       const room = roomOf(db, params.id('room_id'))
       const householder = householderOf(db, room.id)
       if (!householder) throw new Refusal('该房间暂无家长信息')

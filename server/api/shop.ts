@@ -34,12 +34,24 @@ const unknownHash = () => (unknownAccountHash ??= hashPasswordNow(`no-account-${
 
 const WRONG_LOGIN = '账号或密码错误'
 
+/**
+ * Merchant logins one address may send per minute, whatever the account name: each costs a hash,
+ * and a person never types a few dozen in a minute.
+ */
+export const MERCHANT_LOGINS_PER_MINUTE = 30
+/** Wrong passwords in a row for one account, from all addresses together, that lock it for everyone. */
+export const MERCHANT_ACCOUNT_TRIES = 50
+
 /** The merchant login's password check with its attempt limit. */
 export function merchantLoginTries(now: () => number): PasswordTries {
-  return new PasswordTries(now, {
-    wrong: WRONG_LOGIN,
-    locked: (minutes) => `密码错误次数过多，请${minutes}分钟后再试`,
-  })
+  return new PasswordTries(
+    now,
+    {
+      wrong: WRONG_LOGIN,
+      locked: (minutes) => `密码错误次数过多，请${minutes}分钟后再试`,
+    },
+    MERCHANT_ACCOUNT_TRIES,
+  )
 }
 
 function dayOf(ms: number): string {
@@ -47,10 +59,13 @@ function dayOf(ms: number): string {
 }
 
 export const shopEndpoints = defineEndpoints({
-  // Five wrong passwords in a row lock the account for fifteen minutes, as for pay passwords.
+  // Five wrong passwords in a row lock the account for fifteen minutes, as for pay passwords, but
+  // only at the address they came from: anyone may try this login, and a stranger must not be
+  // able to lock the merchant out.
   'Login/shop_login': {
     auth: false,
-    async handler({ params, store, shopTokens, merchantLogins }) {
+    limits: [{ per: 'address', max: MERCHANT_LOGINS_PER_MINUTE, windowMs: 60_000 }],
+    async handler({ params, store, shopTokens, merchantLogins, clientAddress }) {
       const userName = params.text('user_name', { max: 50 })
       const password = params.text('password', { max: 64 })
       if (!userName) throw new Refusal('请输入账号')
@@ -61,7 +76,7 @@ export const shopEndpoints = defineEndpoints({
         await verifyPassword(password, unknownHash())
         throw new Refusal(WRONG_LOGIN)
       }
-      await merchantLogins.checkHash(account.id, account.password_hash, password)
+      await merchantLogins.checkHash(account.id, account.password_hash, password, clientAddress)
       return ok({ shop_miyao: shopTokens.issue(account.id) }, '登录成功')
     },
   },

@@ -6,7 +6,7 @@ import type { MerchantRecord } from '../seeds/merchant'
 import type { Context, Endpoint } from './registry'
 import { noteReplyCode } from './request-log'
 import type { PasswordTries, PayPasswords } from './passwords'
-import type { RateLimiter } from './rate-limit'
+import { clientAddressOf, TOO_OFTEN, type RequestLimits } from './rate-limit'
 import type { SmsCodes } from './sms'
 import type { Store } from './store'
 import type { Tokens } from './tokens'
@@ -20,7 +20,7 @@ export interface ApiDeps {
   now: () => number
   payPasswords: PayPasswords
   merchantLogins: PasswordTries
-  limiter: RateLimiter
+  limits: RequestLimits
   /** Where unexpected handler errors go (never the client). */
   onError: (error: unknown) => void
 }
@@ -39,22 +39,31 @@ function send(request: FastifyRequest, reply: FastifyReply, envelope: Envelope, 
   return reply.code(status).type('application/json; charset=utf-8').send(envelope)
 }
 
+/** A resident's token: it normally rides in the form; uploads send it in the query instead. */
+export function residentToken(request: FastifyRequest): string | undefined {
+  return [formValues(request.body).user_miyao, formValues(request.query).user_miyao].find(
+    (t): t is string => typeof t === 'string' && t !== '',
+  )
+}
+
 async function run(endpoint: Endpoint, request: FastifyRequest, deps: ApiDeps): Promise<Envelope> {
+  const over = await deps.limits.exceeded(endpoint.limits ?? [], request)
+  if (over) return fail(400, over.msg ?? TOO_OFTEN)
   const values = formValues(request.body)
+  const clientAddress = clientAddressOf(request)
   const ctx: Context = {
     params: new Params(values),
     store: deps.store,
     db: deps.store.data,
     tokens: deps.tokens,
     shopTokens: deps.shopTokens,
-    sms: deps.sms,
+    sms: deps.sms.from(clientAddress),
     bucket: deps.bucket,
     now: deps.now,
     origin: `${request.protocol}://${request.host}`,
     payPasswords: deps.payPasswords,
     merchantLogins: deps.merchantLogins,
-    clientAddress: request.ip,
-    limiter: deps.limiter,
+    clientAddress,
   }
   if (!endpoint.auth) return endpoint.handler(ctx)
   if (endpoint.auth === 'merchant') {
@@ -63,10 +72,7 @@ async function run(endpoint: Endpoint, request: FastifyRequest, deps: ApiDeps): 
     if (!merchant || !shop) return NOT_LOGGED_IN
     return endpoint.handler({ ...ctx, merchant, shop })
   }
-  // The token normally rides in the form; uploads send it in the query instead.
-  const query = formValues(request.query)
-  const token = [values.user_miyao, query.user_miyao].find((t): t is string => typeof t === 'string' && t !== '')
-  const user = deps.store.user(deps.tokens.resolve(token) ?? 0)
+  const user = deps.store.user(deps.tokens.resolve(residentToken(request)) ?? 0)
   if (!user) return NOT_LOGGED_IN
   return endpoint.handler({ ...ctx, user })
 }

@@ -51,44 +51,67 @@ export interface TriesTexts {
  * A password check with its attempt limit: after five wrong passwords in a row the account is
  * locked for fifteen minutes, whatever is typed; a right one resets the count. Accounts are told
  * apart by a key of the caller's (a user id, a merchant id).
+ *
+ * A check that anyone may try (a login) also names the client address it came from: the five then
+ * count per account and address, so a stranger's tries lock only the stranger, and `accountBound`
+ * wrong tries in a row from all addresses together lock the account for everyone. That bound stands
+ * far above the five of one address, so only a guess spread over many addresses reaches it.
  */
 export class PasswordTries {
-  private readonly tries = new Map<string | number, Tries>()
+  private readonly tries = new Map<string, Tries>()
 
   constructor(
     private readonly now: () => number,
     private readonly texts: TriesTexts,
+    private readonly accountBound = PAY_PASSWORD_TRIES,
   ) {}
 
-  /** Refuses a locked account before its password is even looked at. */
-  assertUnlocked(key: string | number): void {
-    const entry = this.tries.get(key)
-    if (!entry || entry.lockedUntil <= this.now()) return
-    throw new Refusal(this.texts.locked(Math.ceil((entry.lockedUntil - this.now()) / 60_000)))
+  /** The counts a try of `account` from `from` adds to, each with the wrong tries that lock it. */
+  private countsOf(account: string | number, from: string | undefined): Array<[key: string, bound: number]> {
+    if (from === undefined) return [[String(account), PAY_PASSWORD_TRIES]]
+    return [
+      [`${account}@${from}`, PAY_PASSWORD_TRIES],
+      [String(account), this.accountBound],
+    ]
+  }
+
+  /** Refuses a locked account (or an account locked to this address) before its password is even looked at. */
+  assertUnlocked(account: string | number, from?: string): void {
+    for (const [key] of this.countsOf(account, from)) {
+      const entry = this.tries.get(key)
+      if (!entry || entry.lockedUntil <= this.now()) continue
+      throw new Refusal(this.texts.locked(Math.ceil((entry.lockedUntil - this.now()) / 60_000)))
+    }
   }
 
   /**
    * Checks a typed password against the stored hash. This awaits the hash, so the caller must
    * read again whatever it checked before once this resolves.
    */
-  async checkHash(key: string | number, hash: string, typed: string): Promise<void> {
-    this.assertUnlocked(key)
+  async checkHash(account: string | number, hash: string, typed: string, from?: string): Promise<void> {
+    this.assertUnlocked(account, from)
     // Nothing typed is no guess, so it costs no try.
     if (!typed) throw new Refusal(this.texts.wrong)
+    const counts = this.countsOf(account, from)
     if (await verifyPassword(typed, hash)) {
       // A lock that began while this check was hashing still holds.
-      this.assertUnlocked(key)
-      this.tries.delete(key)
+      this.assertUnlocked(account, from)
+      for (const [key] of counts) this.tries.delete(key)
       return
     }
-    this.assertUnlocked(key)
-    const entry = this.tries.get(key) ?? { wrong: 0, lockedUntil: 0 }
-    entry.wrong += 1
-    if (entry.wrong >= PAY_PASSWORD_TRIES) {
-      this.tries.set(key, { wrong: 0, lockedUntil: this.now() + PAY_LOCK_MS })
-      throw new Refusal(this.texts.locked(PAY_LOCK_MS / 60_000))
+    this.assertUnlocked(account, from)
+    let locked = false
+    for (const [key, bound] of counts) {
+      const entry = this.tries.get(key) ?? { wrong: 0, lockedUntil: 0 }
+      entry.wrong += 1
+      if (entry.wrong >= bound) {
+        this.tries.set(key, { wrong: 0, lockedUntil: this.now() + PAY_LOCK_MS })
+        locked = true
+      } else {
+        this.tries.set(key, entry)
+      }
     }
-    this.tries.set(key, entry)
+    if (locked) throw new Refusal(this.texts.locked(PAY_LOCK_MS / 60_000))
     throw new Refusal(this.texts.wrong)
   }
 

@@ -4,9 +4,9 @@ import type { ShopRecord } from '../seeds/mall'
 import type { MerchantRecord } from '../seeds/merchant'
 import { Refusal, type Envelope } from './envelope'
 import type { PasswordTries, PayPasswords } from './passwords'
-import type { RateLimiter } from './rate-limit'
+import type { RequestLimit } from './rate-limit'
 import type { Params } from './params'
-import type { SmsCodes } from './sms'
+import type { CallerCodes } from './sms'
 import type { Store } from './store'
 import type { Tokens } from './tokens'
 
@@ -19,7 +19,8 @@ export interface Context {
   tokens: Tokens
   /** Merchant login tokens (`shop_miyao`), a map of their own. */
   shopTokens: Tokens
-  sms: SmsCodes
+  /** Text codes, with wrong tries counted against this request's client address. */
+  sms: CallerCodes
   /** The bucket stand-in, to check that an uploaded picture's object exists. */
   bucket: Bucket
   now: () => number
@@ -29,9 +30,8 @@ export interface Context {
   payPasswords: PayPasswords
   /** The merchant login's password check, with the same attempt limit per account. */
   merchantLogins: PasswordTries
-  /** The address the request came from, and the limits counted per address. */
+  /** The address the request came from, as request limits and wrong-try counts know it. */
   clientAddress: string
-  limiter: RateLimiter
 }
 
 export interface AuthedContext extends Context {
@@ -58,12 +58,14 @@ type Reply = Envelope | Promise<Envelope>
 
 /**
  * An API endpoint: `auth: true` ones only run with a valid `user_miyao`, `auth: 'merchant'` ones only
- * with a valid `shop_miyao` (a resident's token is none).
+ * with a valid `shop_miyao` (a resident's token is none). A request over one of its `limits` is
+ * refused before anything else, the handler included.
  */
-export type Endpoint =
+export type Endpoint = (
   | { auth: true; handler(ctx: AuthedContext): Reply }
   | { auth: 'merchant'; handler(ctx: MerchantContext): Reply }
   | { auth: false; handler(ctx: Context): Reply }
+) & { limits?: readonly RequestLimit[] }
 
 /** Endpoints of one controller module, keyed "Controller/action". */
 export type Endpoints = Record<string, Endpoint>

@@ -1,6 +1,12 @@
 import { randomInt } from 'node:crypto'
 
+/** Wrong tries from one client address after which a code is no good to that address. */
 export const MAX_WRONG_TRIES = 5
+/**
+ * Wrong tries from all addresses together after which a code is no good to anyone: far above what
+ * one address may try, so only a guess spread over many addresses voids a resident's code.
+ */
+export const MAX_WRONG_TRIES_PER_CODE = 50
 
 /** How often a number may be sent a code, and how long a code stays good. */
 export interface TextCodeIntervals {
@@ -13,11 +19,22 @@ const STANDARD_INTERVALS: TextCodeIntervals = { resendMs: 60_000, lifetimeMs: 5 
 interface SentCode {
   code: string
   sentAt: number
+  /** Wrong tries per client address, and of all of them together. */
+  wrongBy: Map<string, number>
   wrongTries: number
   used: boolean
 }
 
 export type SendResult = { ok: true } | { ok: false; reason: 'too_soon' }
+
+/** The code checks of one request, whose wrong tries count against the client address it came from. */
+export interface CallerCodes {
+  send(phone: string): SendResult
+  verify(phone: string, code: string): boolean
+  prove(phone: string, code: string): boolean
+  provenWithin(phone: string, ms: number): boolean
+  spendProof(phone: string): void
+}
 
 /**
  * Text codes per phone number. There is no SMS gateway: `onSend` hands a fresh code to
@@ -39,20 +56,25 @@ export class SmsCodes {
     const at = this.now()
     if (previous && at - previous.sentAt < this.intervals.resendMs) return { ok: false, reason: 'too_soon' }
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-    this.sent.set(phone, { code, sentAt: at, wrongTries: 0, used: false })
+    this.sent.set(phone, { code, sentAt: at, wrongBy: new Map(), wrongTries: 0, used: false })
     this.onSend(phone, code)
     return { ok: true }
   }
 
   /**
-   * Checks a typed code and uses it up on success. A code is good once, for its lifetime (five minutes unless set otherwise),
-   * and not at all after five wrong tries, so guessing six digits is hopeless.
+   * Checks a code typed at `from` (a client address) and uses it up on success. A code is good
+   * once, for its lifetime (five minutes unless set otherwise), and not to an address after five
+   * wrong tries of its own, so guessing six digits is hopeless. Wrong tries elsewhere leave it good
+   * for its owner, unless so many come together that only a spread-out guess explains them.
    */
-  verify(phone: string, code: string): boolean {
+  verify(phone: string, code: string, from: string): boolean {
     const entry = this.sent.get(phone)
-    if (!entry || entry.used || entry.wrongTries >= MAX_WRONG_TRIES) return false
+    if (!entry || entry.used || entry.wrongTries >= MAX_WRONG_TRIES_PER_CODE) return false
+    const wrongHere = entry.wrongBy.get(from) ?? 0
+    if (wrongHere >= MAX_WRONG_TRIES) return false
     if (this.now() - entry.sentAt >= this.intervals.lifetimeMs) return false
     if (entry.code !== code) {
+      entry.wrongBy.set(from, wrongHere + 1)
       entry.wrongTries += 1
       return false
     }
@@ -64,8 +86,8 @@ export class SmsCodes {
    * Checks a code as `verify` does and, when it is right, remembers that the number was proved now,
    * for a later request (a registration) that cannot carry the code itself.
    */
-  prove(phone: string, code: string): boolean {
-    if (!this.verify(phone, code)) return false
+  prove(phone: string, code: string, from: string): boolean {
+    if (!this.verify(phone, code, from)) return false
     this.proven.set(phone, this.now())
     return true
   }
@@ -79,6 +101,17 @@ export class SmsCodes {
   /** Uses a proof up, so one proved code serves one registration. */
   spendProof(phone: string): void {
     this.proven.delete(phone)
+  }
+
+  /** The checks of a request from `address`, for its handler. */
+  from(address: string): CallerCodes {
+    return {
+      send: (phone) => this.send(phone),
+      verify: (phone, code) => this.verify(phone, code, address),
+      prove: (phone, code) => this.prove(phone, code, address),
+      provenWithin: (phone, ms) => this.provenWithin(phone, ms),
+      spendProof: (phone) => this.spendProof(phone),
+    }
   }
 
   /** The last code sent to a number, whatever became of it (for the dev route). */

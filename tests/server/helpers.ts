@@ -26,11 +26,15 @@ export interface Reply {
   text: string
 }
 
-/** POSTs a form to `/api/<endpoint>`; list values are sent as repeated keys. */
+/**
+ * POSTs a form to `/api/<endpoint>`; list values are sent as repeated keys. `remoteAddress` is the
+ * client address the server sees (default: loopback).
+ */
 export async function api(
   app: FastifyInstance,
   endpoint: string,
   form: Record<string, string | string[]> = {},
+  remoteAddress?: string,
 ): Promise<Reply> {
   const body = new URLSearchParams()
   for (const [key, value] of Object.entries(form)) for (const v of [value].flat()) body.append(key, v)
@@ -39,6 +43,7 @@ export async function api(
     url: `/api/${endpoint}`,
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     payload: body.toString(),
+    ...(remoteAddress && { remoteAddress }),
   })
   return { status: res.statusCode, body: res.json(), text: res.body }
 }

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { HOUSEHOLDER_LOOKUPS, LOOKUP_WINDOW_MS } from '../../server/api/places'
 import { api, login, manualClock, RESIDENT, testApp, textCode } from './helpers'
 
@@ -11,7 +11,10 @@ beforeEach(async () => {
   clock = manualClock()
   app = await testApp({ now: clock.now })
 })
-afterEach(() => app.close())
+afterEach(async () => {
+  await app.close()
+  vi.useRealTimers()
+})
 
 // Seed rooms, one per road of the registration.
 const RESERVED_ROOM = '1102' // householder 王建国 (702), not registered, two reserved numbers
@@ -81,7 +84,9 @@ describe('the householder and the rows of a room', () => {
     expect((await api(app, 'Index/patriarch_details', { room_id })).body).toMatchObject(expected)
   })
 
-  it('answers lookups without a login from one address only at a person’s pace', async () => {
+  it('answers lookups from one address only at a person’s pace, logged in or not', async () => {
+    // Request limits count on the wall clock.
+    vi.useFakeTimers({ toFake: ['Date'], now: clock.now() })
     const lookup = (remoteAddress: string, form: Record<string, string> = {}) =>
       app
         .inject({
@@ -94,8 +99,8 @@ describe('the householder and the rows of a room', () => {
     for (let i = 0; i < HOUSEHOLDER_LOOKUPS; i++) expect((await lookup('10.0.0.7')).code).toBe(200)
     expect(await lookup('10.0.0.7')).toEqual({ code: 400, msg: '查询过于频繁，请稍后再试', data: '' })
     expect((await lookup('10.0.0.8')).code).toBe(200)
-    expect((await lookup('10.0.0.7', { user_miyao: await login(app) })).code).toBe(200)
-    clock.advance(LOOKUP_WINDOW_MS)
+    expect((await lookup('10.0.0.7', { user_miyao: await login(app) })).msg).toBe('查询过于频繁，请稍后再试')
+    vi.setSystemTime(clock.now() + LOOKUP_WINDOW_MS)
     expect((await lookup('10.0.0.7')).data.name).toBe('王建国')
   })
 
