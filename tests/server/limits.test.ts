@@ -79,13 +79,17 @@ describe('the merchant login', () => {
     expect((await shopLogin(SEED_MERCHANT.password, '10.0.0.5')).code).toBe(200)
   })
 
-  it('locks out only the address that typed five wrong passwords', async () => {
-    for (let i = 1; i < 5; i++) expect((await shopLogin('guess', STRANGER)).msg).toBe('账号或密码错误')
-    expect((await shopLogin('guess', STRANGER)).msg).toBe(LOCKED)
-    expect((await shopLogin(SEED_MERCHANT.password, STRANGER)).msg).toBe(LOCKED)
+  it.each<[string, (i: number) => string]>([
+    ['one address', () => STRANGER],
+    // a phone on IPv6 holds a whole /64 and may send from any address in it
+    ['addresses of one IPv6 /64', (i) => `2001:db8:0:1::${i + 1}`],
+  ])('locks out only the stranger at %s after five wrong passwords', async (_, stranger) => {
+    for (let i = 0; i < 4; i++) expect((await shopLogin('guess', stranger(i))).msg).toBe('账号或密码错误')
+    expect((await shopLogin('guess', stranger(4))).msg).toBe(LOCKED)
+    expect((await shopLogin(SEED_MERCHANT.password, stranger(5))).msg).toBe(LOCKED)
     expect((await shopLogin(SEED_MERCHANT.password, OWNER)).code).toBe(200)
     // and the stranger's lock does not end with the owner's login
-    expect((await shopLogin(SEED_MERCHANT.password, STRANGER)).msg).toBe(LOCKED)
+    expect((await shopLogin(SEED_MERCHANT.password, stranger(6))).msg).toBe(LOCKED)
   })
 
   it('locks the account for everyone once wrong passwords pile up from many addresses', async () => {
@@ -152,6 +156,13 @@ describe('text codes', () => {
     expect((await send(RESIDENT, '10.0.0.4')).code).toBe(200)
     advance(CODE_SENDS_WINDOW_MS)
     expect((await send(number(CODE_SENDS_PER_ADDRESS), '10.0.0.3')).code).toBe(200)
+  })
+
+  it('forgets every count at /dev/reset', async () => {
+    for (let i = 0; i < CODE_SENDS_PER_ADDRESS; i++) await send(`139${String(i).padStart(8, '0')}`)
+    expect((await send(RESIDENT)).msg).toBe('发送过于频繁，请稍后再试')
+    await app.inject({ method: 'POST', url: '/dev/reset' })
+    expect((await send(RESIDENT)).code).toBe(200)
   })
 
   it.each([
