@@ -26,7 +26,9 @@ test('joins a trip from the home’s "周边游" in 岚豆 and finds it awaiting
   await card.click()
 
   const detail = page.locator(route('pages/lvyou/lvyou_xq'))
-  await expect(detail.getByText('4人团（截止时间：2027-05-01 08:00）')).toBeVisible()
+  // The running group closes at 08:00 (UTC+8) ten days after the server's start.
+  const closing = new Date(Date.now() + 8 * 3_600_000 + 10 * 86_400_000).toISOString().slice(0, 10)
+  await expect(detail.getByText(`4人团（截止时间：${closing} 08:00）`)).toBeVisible()
   await expect(detail.getByText('预计返利：5.00岚贝')).toBeVisible()
   await expect(detail.locator('.travel__member-mobile').first()).toHaveText('138****0002')
   await detail.getByText('立即拼团').click()

@@ -95,7 +95,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const settings = opts.settings ?? readSettings()
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 })
 
-  const store = opts.store ?? new Store()
+  const store = opts.store ?? new Store(now)
   const tokens = new Tokens()
   const shopTokens = new Tokens()
   const showTextCode = opts.showTextCode ?? (opts.mode === 'demo' ? printTextCode : () => {})

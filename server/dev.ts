@@ -5,6 +5,7 @@ import { dispatchRepair, repairWorker, replyToMessage, replyToReport } from './a
 import { assignDelivery, reviewApplication } from './api/platform'
 import { settleRecharge } from './api/recharge'
 import { reviewGoods } from './api/shop-goods'
+import { decidePlatformRefund } from './api/shop-orders'
 import { reviewWithdrawal } from './api/withdrawal'
 import type { Bucket } from './bucket'
 import { fail, ok, Refusal } from './core/envelope'
@@ -109,7 +110,7 @@ export function registerDevRoutes(app: FastifyInstance, deps: DevDeps): void {
     devRoute((params) => {
       const tradeNo = params.text('out_trade_no', { required: true, max: 64 })
       return (
-        settleMallTrade(deps.store, tradeNo) ??
+        settleMallTrade(deps.store, tradeNo, deps.now()) ??
         settleRecharge(deps.store, tradeNo) ??
         settleFeePayment(deps.store, tradeNo)
       )
@@ -185,6 +186,13 @@ export function registerDevRoutes(app: FastifyInstance, deps: DevDeps): void {
   app.post(
     '/dev/goods/review',
     devRoute((params) => reviewGoods(deps.store, params.id('goods_id'), params.int('state'))),
+  )
+
+  // The platform's decision on a refund request of its own goods or a trip (shop 0): form `order_id`,
+  // `state_refund` (2 approve, 4 reject) and an optional `refund_describe_reject`.
+  app.post(
+    '/dev/refund/review',
+    devRoute((params) => decidePlatformRefund(deps.store, params, deps.now())),
   )
 
   app.post(

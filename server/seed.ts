@@ -121,8 +121,8 @@ export function resident(fields: Partial<UserRecord> & Pick<UserRecord, 'id' | '
   }
 }
 
-/** A fresh copy of the seed; ids are stable across resets. */
-export function createSeed(): SeedData {
+/** A fresh copy of the seed; ids are stable across resets, deadlines count from `now` (milliseconds). */
+export function createSeed(now = Date.now()): SeedData {
   const mall = createMall()
   const home = createHome()
   // After the mall and the home: it adds the merchant's shop goods, orders and announcements to them.
@@ -248,7 +248,7 @@ export function createSeed(): SeedData {
     board: createNotices(),
     repairs: createRepairs(),
     wallet: createWallet(users[0]!),
-    trips: createTrips(),
+    trips: createTrips(now),
     merchant,
   }
 }

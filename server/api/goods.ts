@@ -38,9 +38,19 @@ export function ownLines({ db, user }: AuthedContext, ids: number[]): CartLineRe
   })
 }
 
+/** The price of a group unit in fen: the goods' group price, never above its price after a change. */
+export function groupPrice(goods: GoodsRecord): number {
+  return Math.min(goods.price_group_fen ?? goods.price_fen, goods.price_fen)
+}
+
+/** What one unit of a line costs in fen now: a group purchase pays the group price. */
+export function unitPrice(goods: GoodsRecord, line: Pick<CartLineRecord, 'num_type'>): number {
+  return line.num_type === 2 ? groupPrice(goods) : goods.price_fen
+}
+
 /** The sum of the lines' prices in fen, at the goods' current prices. */
 export function linesTotal(mall: MallData, lines: CartLineRecord[]): number {
-  return lines.reduce((sum, line) => sum + goodsOf(mall, line.goods_id).price_fen * line.goods_sum, 0)
+  return lines.reduce((sum, line) => sum + unitPrice(goodsOf(mall, line.goods_id), line) * line.goods_sum, 0)
 }
 
 /** The goods of a category: a parent category lists the goods of its children too. */
@@ -111,7 +121,7 @@ export const goodsEndpoints = defineEndpoints({
           name: goods.name,
           price: formatFen(goods.price_fen),
           price_market: formatFen(goods.price_market_fen),
-          price_group: formatFen(goods.price_fen),
+          price_group: formatFen(groupPrice(goods)),
           commission_landou: formatFen(goods.commission_landou_fen),
           commission_lanbei: formatFen(goods.commission_lanbei_fen),
           commission_lanbei_lvyou: formatFen(goods.trip?.commission_lanbei_lvyou_fen ?? 0),

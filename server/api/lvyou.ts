@@ -1,6 +1,9 @@
 import { ok, Refusal } from '../core/envelope'
 import { defineEndpoints, type AuthedContext } from '../core/registry'
 import { pageOf } from '../core/store'
+import type { SeedData } from '../seed'
+import type { MallOrderRecord } from '../seeds/mall'
+import { GROUP_BUY_OPEN_SECONDS, GROUP_BUY_SIZE } from '../seeds/trips'
 import { goodsOf } from './goods'
 import { currentGroup, maskMobile } from './trips'
 
@@ -15,6 +18,23 @@ function shownMobile({ user }: AuthedContext, mobile: string): string {
 }
 
 const MONTH = /^\d{4}-(0[1-9]|1[0-2])$/
+
+/**
+ * A paid group purchase of goods opens a group of its goods with the buyer as the first member:
+ * "发起拼团" starts a group and names none to join. Trips file their places in their own groups.
+ */
+export function openGroupBuys(db: SeedData, order: MallOrderRecord, at: number): void {
+  for (const line of order.lines) {
+    const goods = db.mall.goods.find((g) => g.id === line.goods_id)
+    if (!line.group || !goods || goods.trip) continue
+    db.trips.groupBuys.push({
+      goods_id: goods.id,
+      time_jiezhi: Math.floor(at / 1000) + GROUP_BUY_OPEN_SECONDS,
+      num_cha: GROUP_BUY_SIZE - 1,
+      user_ids: [order.user_id],
+    })
+  }
+}
 
 export const lvyouEndpoints = defineEndpoints({
   'Goods/group_list_lvyou': {
@@ -40,10 +60,12 @@ export const lvyouEndpoints = defineEndpoints({
 
   'Goods/group_list': {
     auth: true,
-    handler({ params, db, store, origin }) {
+    handler({ params, db, store, origin, now }) {
       const goods = goodsOf(db.mall, params.id('goods_id'))
+      const seconds = now() / 1000
+      // Only the groups a resident can still join: time not over and places left.
       const list = db.trips.groupBuys
-        .filter((g) => g.goods_id === goods.id)
+        .filter((g) => g.goods_id === goods.id && g.num_cha > 0 && g.time_jiezhi > seconds)
         .map((g) => ({
           time_jiezhi: g.time_jiezhi,
           num_cha: g.num_cha,

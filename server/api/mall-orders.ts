@@ -6,7 +6,8 @@ import { defineEndpoints, reread, type AuthedContext } from '../core/registry'
 import type { Store } from '../core/store'
 import type { SeedData, UserRecord } from '../seed'
 import type { GoodsRecord, MallOrderRecord, MallTradeRecord, PreviewRecord } from '../seeds/mall'
-import { assertShopOpen, goodsOf, linesTotal, ownLines } from './goods'
+import { assertShopOpen, goodsOf, linesTotal, ownLines, unitPrice } from './goods'
+import { openGroupBuys } from './lvyou'
 import { joinTripGroup } from './trips'
 import { TRIP_CATEGORY } from '../seeds/trips'
 
@@ -111,6 +112,7 @@ function markPaid(
   order.paid_money_fen = moneyFen
   order.paid_at = at
   joinTripGroup(db, order, at)
+  openGroupBuys(db, order, at)
 }
 
 /**
@@ -187,14 +189,18 @@ export const mallOrderEndpoints = defineEndpoints({
         user_id: user.id,
         shop_id: shopId,
         cart_ids: ids,
-        shown: shown.map(({ line, goods }) => ({ id: line.id, goods_sum: line.goods_sum, price_fen: goods.price_fen })),
+        shown: shown.map(({ line, goods }) => ({
+          id: line.id,
+          goods_sum: line.goods_sum,
+          price_fen: unitPrice(goods, line),
+        })),
         address_id: address.house_id,
       })
       const goods_list = shown.map(({ line, goods: g }) => ({
         img: g.img,
         name: g.name,
         goods_sum: line.goods_sum,
-        price: formatFen(g.price_fen),
+        price: formatFen(unitPrice(g, line)),
       }))
       const { house_id: _house, ...address_info } = address
       return ok({ order_sn, goods_list, address_info })
@@ -233,7 +239,7 @@ export const mallOrderEndpoints = defineEndpoints({
       // A quantity or price changed since the preview would order what the sheet did not show.
       const changed = lines.some((l) => {
         const seen = preview.shown.find((s) => s.id === l.id)
-        return !seen || seen.goods_sum !== l.goods_sum || seen.price_fen !== goodsOf(db.mall, l.goods_id).price_fen
+        return !seen || seen.goods_sum !== l.goods_sum || seen.price_fen !== unitPrice(goodsOf(db.mall, l.goods_id), l)
       })
       if (changed) throw new Refusal('购物车已变化，请重新结算')
       const addressId = params.int('address_id', { min: 0, fallback: 0 }) || preview.address_id
@@ -262,11 +268,12 @@ export const mallOrderEndpoints = defineEndpoints({
           goods_id: g.id,
           name: g.name,
           img: g.img,
-          price_fen: g.price_fen,
+          price_fen: unitPrice(g, line),
           goods_sum: line.goods_sum,
           goods_guige_name: '',
+          group: line.num_type === 2,
         })),
-        total_fen: goods.reduce((sum, { line, goods: g }) => sum + g.price_fen * line.goods_sum, 0),
+        total_fen: goods.reduce((sum, { line, goods: g }) => sum + unitPrice(g, line) * line.goods_sum, 0),
         paid_landou_fen: 0,
         paid_money_fen: 0,
         describe,

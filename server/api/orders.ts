@@ -4,6 +4,7 @@ import { defineEndpoints, type AuthedContext } from '../core/registry'
 import { pageOf } from '../core/store'
 import type { MallOrderRecord } from '../seeds/mall'
 import { ownOrder } from './mall-orders'
+import { assertNotRefunded } from './shop-orders'
 import { displayTime } from '../core/time'
 
 /** `type` of the resident's order list: 0 every order, 1 to 4 the orders in state 0 to 3. */
@@ -117,6 +118,7 @@ export const orderEndpoints = defineEndpoints({
     auth: true,
     handler(ctx) {
       const order = ownOrder(ctx, ctx.params.id('order_id'))
+      assertNotRefunded(order)
       if (order.state !== 2) throw new Refusal('订单未发货或已完成')
       if (order.type_courier !== 0 || order.is_fuwu === 1) throw new Refusal('该订单无需确认收货')
       order.state = 3

@@ -1,8 +1,9 @@
-import { ok, Refusal } from '../core/envelope'
+import { ok, Refusal, type Envelope } from '../core/envelope'
 import { moveLandou } from '../core/ledger'
 import { formatFen, parseYuan } from '../core/money'
+import type { Params } from '../core/params'
 import { defineEndpoints, type MerchantContext } from '../core/registry'
-import { pageOf } from '../core/store'
+import { pageOf, type Store } from '../core/store'
 import type { MallOrderRecord } from '../seeds/mall'
 import { displayTime } from '../core/time'
 
@@ -20,6 +21,48 @@ const ORDER_FILTERS: Record<number, (o: MallOrderRecord) => boolean> = {
   3: (o) => o.state === 2,
   4: (o) => o.state === 3,
   6: (o) => o.state_refund !== 0,
+}
+
+/** Refuses to move an order on once its refund was approved: the money went back, nothing ships. */
+export function assertNotRefunded(order: MallOrderRecord): void {
+  if (order.state_refund === 2) throw new Refusal('订单已退款')
+}
+
+/**
+ * The decision on a pending refund request (`state_refund` 2 approve, 4 reject, with the reason
+ * `refund_describe_reject`), the same whoever sells the order: its shop's merchant, or the platform
+ * for its own goods and the trips. Decided once: a second decision finds it no longer pending.
+ * An approval returns the 岚豆 part through the ledger and puts the units back on sale.
+ */
+export function decideRefund(store: Store, order: MallOrderRecord, params: Params, at: number): Envelope {
+  const decision = params.int('state_refund')
+  const reason = params.text('refund_describe_reject', { max: 200 })
+  if (decision !== 2 && decision !== 4) throw new Refusal('参数格式错误：state_refund')
+  if (order.state_refund !== 1) throw new Refusal('没有待处理的退款申请')
+  if (decision === 4) {
+    order.state_refund = 4
+    order.refund_describe_reject = reason
+    return ok('', '已驳回退款')
+  }
+  const resident = store.user(order.user_id)
+  if (!resident) throw new Refusal('用户不存在')
+  // The demo has no provider to refund money through.
+  moveLandou(store.data, resident, order.paid_landou_fen, '商城订单退款', at)
+  for (const line of order.lines) {
+    const goods = store.data.mall.goods.find((g) => g.id === line.goods_id)
+    if (goods) goods.stocks += line.goods_sum
+  }
+  order.state_refund = 2
+  order.refund_describe_reject = reason
+  return ok('', '退款成功')
+}
+
+/** The platform's refund decision on one of its own orders (shop 0), as the back office makes it. */
+export function decidePlatformRefund(store: Store, params: Params, at: number): Envelope {
+  const orderId = params.id('order_id')
+  const order = store.data.mall.orders.find((o) => o.id === orderId && o.shop_id === 0)
+  if (!order) throw new Refusal('订单不存在')
+  return decideRefund(store, order, params, at)
 }
 
 function merchantRow(o: MallOrderRecord) {
@@ -84,6 +127,7 @@ export const shopOrderEndpoints = defineEndpoints({
       const { params, db } = ctx
       const order = shopOrder(ctx, params.id('order_id'))
       const state = params.int('state')
+      assertNotRefunded(order)
       if (state === 2) {
         if (order.state !== 1) throw new Refusal('订单不是待发货状态')
         const courierId = params.int('courier_id', { min: 0, fallback: 0 })
@@ -106,28 +150,11 @@ export const shopOrderEndpoints = defineEndpoints({
     },
   },
 
-  // Decided once, while the resident's request is pending: a second decision finds it no longer 1.
   'Shop/order_refund_update': {
     auth: 'merchant',
     handler(ctx) {
-      const { params, db, store, now } = ctx
-      const order = shopOrder(ctx, params.id('order_id'))
-      const decision = params.int('state_refund')
-      const reason = params.text('refund_describe_reject', { max: 200 })
-      if (decision !== 2 && decision !== 4) throw new Refusal('参数格式错误：state_refund')
-      if (order.state_refund !== 1) throw new Refusal('没有待处理的退款申请')
-      if (decision === 4) {
-        order.state_refund = 4
-        order.refund_describe_reject = reason
-        return ok('', '已驳回退款')
-      }
-      const resident = store.user(order.user_id)
-      if (!resident) throw new Refusal('用户不存在')
-      // The 岚豆 part goes back through the ledger; the demo has no provider to refund money through.
-      moveLandou(db, resident, order.paid_landou_fen, '商城订单退款', now())
-      order.state_refund = 2
-      order.refund_describe_reject = reason
-      return ok('', '退款成功')
+      const { params, store, now } = ctx
+      return decideRefund(store, shopOrder(ctx, params.id('order_id')), params, now())
     },
   },
 })

@@ -1,11 +1,18 @@
 import { createSeed, type CommunityRecord, type SeedData, type UserRecord } from '../seed'
 
-/** The server's whole state, in memory; `reset()` goes back to the seed. */
+/**
+ * The server's whole state, in memory; `reset()` goes back to the seed. The seed's deadlines count
+ * from the server's clock at the start or reset, so its groups are open whenever the demo starts.
+ */
 export class Store {
-  data: SeedData = createSeed()
+  data: SeedData
+
+  constructor(private readonly now: () => number = Date.now) {
+    this.data = createSeed(now())
+  }
 
   reset(): void {
-    this.data = createSeed()
+    this.data = createSeed(this.now())
   }
 
   user(id: number): UserRecord | undefined {

@@ -52,6 +52,11 @@ export interface GoodsRecord {
   photos: string[]
   /** The description, as HTML. */
   content: string
+  /**
+   * The group-purchase price in fen, on the goods of the shops listed under group buys; a group unit
+   * of goods without one costs its price.
+   */
+  price_group_fen?: number
   /** Set on the goods of the trip category only. */
   trip?: TripFields
   /** ReviewState of the back office: 0 in review, 1 approved, 2 rejected. Residents see only approved goods. */
@@ -97,6 +102,8 @@ export interface OrderLine {
   goods_sum: number
   /** The variant bought (a size, a date), empty for goods without variants. */
   goods_guige_name: string
+  /** Bought as a group purchase: one unit at the group price, which opens a group of its goods once paid. */
+  group?: boolean
 }
 
 /** A step of a service order's progress. */
@@ -343,6 +350,8 @@ export function createMall(): MallData {
       price,
       market,
       stocks,
+      // The shops under the group-buy card sell a group unit for about 15 % less, in whole jiao.
+      ...(SHOPS.some((s) => s.id === shop_id && s.is_group) && { price_group_fen: Math.round(price * 0.085) * 10 }),
     })),
     ...TRIP_GOODS.map(([id, name, price, market, stocks, trip]) => ({
       id,

@@ -1,4 +1,5 @@
 /** Group trips and their groups, the group-buy groups of ordinary goods, and destination wishes. */
+import { displayTime } from '../core/time'
 
 /** The goods category of group trips; its goods belong to the platform (shop 0). */
 export const TRIP_CATEGORY = 121
@@ -28,7 +29,7 @@ export interface TripGroupRecord {
   members: TripMember[]
 }
 
-/** An open group of a group-buy goods item. */
+/** A group of a group-buy goods item; it is open until its closing time, while members are missing. */
 export interface GroupBuyRecord {
   goods_id: number
   /** Closing time, Unix seconds. */
@@ -36,6 +37,12 @@ export interface GroupBuyRecord {
   num_cha: number
   user_ids: number[]
 }
+
+/** Residents a group-buy group needs. */
+export const GROUP_BUY_SIZE = 3
+
+/** How long a group opened by a purchase stays open, in seconds. */
+export const GROUP_BUY_OPEN_SECONDS = 86_400
 
 /** A destination a resident would like to travel to, with the residents who joined the wish. */
 export interface WishRecord {
@@ -111,7 +118,12 @@ const DESTINATIONS = [
 /** Seed members hold no order of the seed's. */
 const members = (ids: number[]): TripMember[] => ids.map((user_id) => ({ user_id, order_id: 0 }))
 
-/** A fresh copy of the trips' seed; group-buy deadlines count from `now` (milliseconds). */
+/** A trip group's closing text (as the travel screens show it): 08:00 on the day `days` from `now`. */
+function closingDay(now: number, days: number): string {
+  return `${displayTime(now + days * 86_400_000).slice(0, 10)} 08:00`
+}
+
+/** A fresh copy of the trips' seed; group and trip deadlines count from `now` (milliseconds). */
 export function createTrips(now = Date.now()): TripsData {
   const seconds = Math.floor(now / 1000)
   const wishes: WishRecord[] = DESTINATIONS.map((name_destination, i) => ({
@@ -132,24 +144,26 @@ export function createTrips(now = Date.now()): TripsData {
         id: 1,
         goods_id: 3001,
         num_group: 3,
-        time_jiezhi: '2027-04-20 08:00',
+        time_jiezhi: closingDay(now, 20),
         state: 1,
         members: members([302, 303, 304]),
       },
-      { id: 2, goods_id: 3002, num_group: 4, time_jiezhi: '2026-03-01 08:00', state: 2, members: members([302]) },
+      { id: 2, goods_id: 3002, num_group: 4, time_jiezhi: closingDay(now, -3), state: 2, members: members([302]) },
       {
         id: 3,
         goods_id: 3003,
         num_group: 4,
-        time_jiezhi: '2027-05-01 08:00',
+        time_jiezhi: closingDay(now, 10),
         state: 0,
         members: members([302, 303, 304]),
       },
     ],
+    // Two open groups (one closes 90 s after the start), one whose time is over and one that filled.
     groupBuys: [
       { goods_id: GROUP_BUY_GOODS, time_jiezhi: seconds + 90, num_cha: 1, user_ids: [302, 303] },
       { goods_id: GROUP_BUY_GOODS, time_jiezhi: seconds - 600, num_cha: 2, user_ids: [304] },
       { goods_id: GROUP_BUY_GOODS, time_jiezhi: seconds + 86_400, num_cha: 2, user_ids: [303] },
+      { goods_id: GROUP_BUY_GOODS, time_jiezhi: seconds + 3_600, num_cha: 0, user_ids: [302, 303, 304] },
     ],
     wishes,
     next: { group: 4, wish: wishes.length + 1 },

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { buildApp, type AppOptions } from '../../server/app'
+import { SEED_PAY_PASSWORD } from '../../server/seed'
 
 export const RESIDENT = '13800000001'
 
@@ -62,4 +63,28 @@ export async function login(app: FastifyInstance, mobile = RESIDENT): Promise<st
   const res = await api(app, 'Login/login_qelvani', { mobile, code })
   if (res.body.code !== 200) throw new Error(`login refused: ${res.body.msg}`)
   return res.body.data.user_miyao
+}
+
+/**
+ * Buys goods as the checkout does and pays in 岚豆 with the seed pay password: a cart line
+ * (`num_type` 0, `num` units of the shop's cart) or a group unit (`num_type` 2). Gives the order id.
+ */
+export async function buyWithLandou(
+  app: FastifyInstance,
+  user_miyao: string,
+  goods: { goods_id: string; shop_id: string; num?: string; num_type?: '0' | '2' },
+): Promise<string> {
+  const { goods_id, shop_id, num = '1', num_type = '0' } = goods
+  const as = async (endpoint: string, form: Record<string, string>) => {
+    const res = await api(app, endpoint, { ...form, user_miyao })
+    if (res.body.code !== 200) throw new Error(`${endpoint} refused: ${res.body.msg}`)
+    return res.body
+  }
+  const added = await as('Goods/shopping_upload', { goods_id, num, num_type, shop_id })
+  const cart_id = JSON.stringify([added.data.cart_id])
+  const { order_sn } = (await as('Order/order', { cart_id, address_id: '0' })).data
+  const form = { order_sn, type_courier: '0', address_id: '0', describe: '', pay_type: '5', cart_id }
+  const order_id = String((await as('Order/order_create', { ...form, warehouse_id: '0' })).data.order_id)
+  await as('Order/order_pay', { order_id, pay_password: SEED_PAY_PASSWORD, pay_type: '5' })
+  return order_id
 }

@@ -84,7 +84,8 @@ describe('trips', () => {
     const form = { order_sn: preview.order_sn, type_courier: '0', address_id: '0', describe: '', pay_type: '1' }
     await as(token, 'Order/order_create', { ...form, cart_id, warehouse_id: '0', is_shangmen: '1' })
     const priced = await as(token, 'Order/order_price', { cart_id, pay_type: '1' })
-    expect(priced.body).toMatchObject({ code: 200, data: { order_price: '19.90' } })
+    // The group price of the goods, not its price of 19.90.
+    expect(priced.body).toMatchObject({ code: 200, data: { order_price: '16.90' } })
   })
 
   it('refuses a group purchase of a sold-out trip', async () => {
@@ -96,10 +97,10 @@ describe('trips', () => {
     const list = (await as(token, 'Goods/group_list', { goods_id: '2001' })).body.data.list
     const now = Date.now() / 1000
     const left = list.map((g: { time_jiezhi: number }) => g.time_jiezhi - now)
+    expect(left).toHaveLength(2)
     expect(left[0]).toBeGreaterThan(80)
     expect(left[0]).toBeLessThanOrEqual(90)
-    expect(left[1]).toBeLessThan(0)
-    expect(left[2]).toBeGreaterThan(86_000)
+    expect(left[1]).toBeGreaterThan(86_000)
   })
 })
 
