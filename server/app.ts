@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs'
+import type { Server } from 'node:http'
 import { join } from 'node:path'
 import compress from '@fastify/compress'
 import formbody from '@fastify/formbody'
@@ -9,7 +10,7 @@ import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
 import { endpoints } from './api/registry'
 import { Bucket, BUCKET_MAX_BYTES, registerBucket } from './bucket'
-import { readSettings, type ServerMode, type ServerSettings } from './config'
+import { readSettings, type ConnectionSettings, type ServerMode, type ServerSettings } from './config'
 import { apiErrorEnvelope, registerApi, residentToken, sendEnvelope } from './core/dispatch'
 import { PayPasswords } from './core/passwords'
 import { merchantLoginTries } from './api/shop'
@@ -89,11 +90,65 @@ function printTextCode(phone: string, code: string): void {
   console.log(`\n${bar}\n${shown}\n${bar}\n`)
 }
 
+/**
+ * Refuses a connection from an address that already holds `cap`, so one client cannot take the
+ * process's open files from everyone else. Websockets start as HTTP connections and count too.
+ */
+function capConnectionsPerAddress(server: Server, cap: number): void {
+  const open = new Map<string, number>()
+  server.on('connection', (socket) => {
+    const address = socket.remoteAddress
+    if (address === undefined) return
+    const held = open.get(address) ?? 0
+    if (held >= cap) {
+      socket.destroy()
+      return
+    }
+    open.set(address, held + 1)
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1
+      if (left > 0) open.set(address, left)
+      else open.delete(address)
+    })
+  })
+}
+
+/**
+ * Lets requests under way finish for a grace once a stop begins, then cuts every connection still
+ * open (a client sending half a request and waiting would otherwise hold the stop for ever).
+ */
+function cutConnectionsAfterGrace(app: FastifyInstance, graceMs: number): void {
+  app.addHook('preClose', () => {
+    const cut = setTimeout(() => app.server.closeAllConnections(), graceMs)
+    cut.unref()
+    app.server.once('close', () => clearTimeout(cut))
+  })
+}
+
+/** Deadlines of the HTTP server: receiving a request, its headers, a silent or kept-alive connection. */
+function connectionDeadlines(limits: ConnectionSettings) {
+  const headersMs = Math.min(limits.headersMs, limits.requestMs)
+  return {
+    requestTimeout: limits.requestMs,
+    connectionTimeout: limits.idleMs,
+    keepAliveTimeout: limits.keepAliveMs,
+    http: {
+      requestTimeout: limits.requestMs,
+      headersTimeout: headersMs,
+      // The request and header deadlines are checked on this beat (30 s unless told), which would
+      // let a stalled request outlive its deadline by that much.
+      connectionsCheckingInterval: Math.min(1000, headersMs),
+    },
+  }
+}
+
 /** Builds the demo application server: API, bucket, socket, seed pictures, dev routes and the app. */
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const now = opts.now ?? Date.now
   const settings = opts.settings ?? readSettings()
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 })
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, ...connectionDeadlines(settings.connections) })
+  capConnectionsPerAddress(app.server, settings.connections.perAddress)
+  cutConnectionsAfterGrace(app, settings.connections.stopGraceMs)
 
   const store = opts.store ?? new Store(now)
   const tokens = new Tokens()
@@ -106,7 +161,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const payPasswords = new PayPasswords(now)
   const merchantLogins = merchantLoginTries(now)
   const bucket = new Bucket(noticeBucketObjects)
-  const sockets = new SocketHub(tokens)
+  const sockets = new SocketHub(tokens, {
+    bindMs: settings.connections.socketBindMs,
+    silenceMs: settings.connections.socketSilenceMs,
+  })
   sockets.attach(app.server)
   // Before the server stops listening, so open sockets neither hold the close up nor keep phones
   // attached to a process that is going away: they reconnect to the next one.

@@ -13,6 +13,31 @@ export interface ServerSettings {
   textCodeLifetimeMs: number
   /** Print one line per request on the console. */
   logRequests: boolean
+  /** Deadlines and caps of connections and sockets. */
+  connections: ConnectionSettings
+}
+
+/**
+ * What one client may hold of the server. Each deadline is far beyond what a phone on a slow
+ * network needs, so only a client that stalls on purpose ever meets one.
+ */
+export interface ConnectionSettings {
+  /** Receiving one whole request; the app itself gives up on a request after a minute. */
+  requestMs: number
+  /** Receiving a request's headers. */
+  headersMs: number
+  /** A connection on which nothing moves, in either direction. */
+  idleMs: number
+  /** A kept-alive connection waiting for its next request. */
+  keepAliveMs: number
+  /** How long a stop lets requests under way finish before it cuts their connections. */
+  stopGraceMs: number
+  /** Open connections (websockets included) one client address may hold. */
+  perAddress: number
+  /** How long a websocket may stay open without binding to a user. */
+  socketBindMs: number
+  /** How long a bound websocket may stay silent; the app sends a heartbeat every 20 s. */
+  socketSilenceMs: number
 }
 
 /** The two modes the demo server runs in; it stands in for the application server, it is not one. */
@@ -26,7 +51,23 @@ export const DEMO_SETTINGS: Readonly<ServerSettings> = Object.freeze({
   textCodeResendMs: 60_000,
   textCodeLifetimeMs: 5 * 60_000,
   logRequests: false,
+  connections: Object.freeze({
+    requestMs: 60_000,
+    headersMs: 10_000,
+    idleMs: 15_000,
+    keepAliveMs: 5_000,
+    stopGraceMs: 2_000,
+    perAddress: 200,
+    socketBindMs: 60_000,
+    socketSilenceMs: 3 * 20_000,
+  }),
 })
+
+/**
+ * A stop ends within this, whatever is still open: the grace for requests under way and the
+ * socket's close handshake fit well inside it, and main.ts exits at it in any case.
+ */
+export const STOP_BOUND_MS = 5_000
 
 /**
  * Browser roads log in with a text code and then ask for another one for the same number; test mode
@@ -63,5 +104,26 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, mode: ServerM
     textCodeResendMs: millis(env.QELVANI_TEXT_CODE_RESEND_MS, resend),
     textCodeLifetimeMs: millis(env.QELVANI_TEXT_CODE_LIFETIME_MS, DEMO_SETTINGS.textCodeLifetimeMs),
     logRequests: env.QELVANI_LOG_REQUESTS === '1',
+    connections: readConnectionSettings(env),
+  }
+}
+
+/** Like `millis`, but never 0: to the server a deadline or cap of 0 means none at all. */
+function positive(text: string | undefined, fallback: number): number {
+  return millis(text, fallback) || fallback
+}
+
+function readConnectionSettings(env: NodeJS.ProcessEnv): ConnectionSettings {
+  const demo = DEMO_SETTINGS.connections
+  return {
+    requestMs: positive(env.QELVANI_REQUEST_TIMEOUT_MS, demo.requestMs),
+    headersMs: positive(env.QELVANI_HEADERS_TIMEOUT_MS, demo.headersMs),
+    idleMs: positive(env.QELVANI_IDLE_TIMEOUT_MS, demo.idleMs),
+    keepAliveMs: positive(env.QELVANI_KEEP_ALIVE_TIMEOUT_MS, demo.keepAliveMs),
+    // Longer would leave the socket's close handshake no room inside the stop's bound.
+    stopGraceMs: Math.min(millis(env.QELVANI_STOP_GRACE_MS, demo.stopGraceMs), STOP_BOUND_MS - 2_000),
+    perAddress: positive(env.QELVANI_CONNECTIONS_PER_ADDRESS, demo.perAddress),
+    socketBindMs: positive(env.QELVANI_SOCKET_BIND_MS, demo.socketBindMs),
+    socketSilenceMs: positive(env.QELVANI_SOCKET_SILENCE_MS, demo.socketSilenceMs),
   }
 }

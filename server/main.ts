@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { buildApp } from './app'
-import { readMode, readSettings, type ServerMode } from './config'
+import { readMode, readSettings, STOP_BOUND_MS, type ServerMode } from './config'
 import { describeAccounts } from './seed'
 import { SEED_MERCHANT } from './seeds/merchant'
 
@@ -31,6 +31,8 @@ if (!settings.logRequests) console.log('Set QELVANI_LOG_REQUESTS=1 to print one 
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
+    // The close cuts what is left after its grace; should anything still hold it, the stop ends anyway.
+    setTimeout(() => process.exit(1), STOP_BOUND_MS).unref()
     void app.close().then(() => process.exit(0))
   })
 }

@@ -20,6 +20,12 @@ export const FRAMES_KEPT = 50
 /** How long a closing client gets to answer the close before its connection is cut. */
 const CLOSE_GRACE_MS = 1000
 
+/** How long a connection may stay open unbound, and bound but silent. */
+export interface SocketDeadlines {
+  bindMs: number
+  silenceMs: number
+}
+
 /** Reads a client frame; anything that is not a JSON object with a user id and a numeric type is null. */
 export function parseFrame(text: string): ClientFrame | null {
   let value: unknown
@@ -46,14 +52,36 @@ export class SocketHub {
   private readonly frames = new Map<number, ClientFrame[]>()
   private readonly boundTo = new Map<WebSocket, number>()
 
-  constructor(private readonly tokens: Tokens) {
+  constructor(
+    private readonly tokens: Tokens,
+    deadlines: SocketDeadlines,
+  ) {
     this.wss.on('connection', (ws) => {
+      // Until it binds, only the bind deadline runs, so frames without a valid bind keep nothing open;
+      // once bound, every frame (the heartbeat included) starts the silence deadline over.
+      let deadline = this.expireAfter(ws, deadlines.bindMs, 'not bound')
       ws.on('message', (data, isBinary) => {
         if (!isBinary) this.receive(ws, data.toString())
+        if (!this.boundTo.has(ws)) return
+        clearTimeout(deadline)
+        deadline = this.expireAfter(ws, deadlines.silenceMs, 'silent')
       })
-      ws.on('close', () => this.boundTo.delete(ws))
+      ws.on('close', () => {
+        clearTimeout(deadline)
+        this.boundTo.delete(ws)
+      })
       ws.on('error', () => ws.terminate())
     })
+  }
+
+  /**
+   * Closes the connection as a policy violation after `ms`; a peer that no longer answers (the
+   * usual reason for silence) is cut after the close grace.
+   */
+  private expireAfter(ws: WebSocket, ms: number, reason: string): NodeJS.Timeout {
+    const timer = setTimeout(() => closeWithin(ws, 1008, reason), ms)
+    timer.unref()
+    return timer
   }
 
   /** Takes over HTTP upgrades on `/wss`; every other upgrade is refused. */
@@ -131,10 +159,16 @@ export class SocketHub {
       (ws) =>
         new Promise<void>((resolve) => (ws.readyState === ws.CLOSED ? resolve() : ws.once('close', () => resolve()))),
     )
-    for (const ws of open) ws.close(1001, 'server closing')
-    const cut = setTimeout(() => open.forEach((ws) => ws.terminate()), CLOSE_GRACE_MS)
+    for (const ws of open) closeWithin(ws, 1001, 'server closing')
     await Promise.all(closed)
-    clearTimeout(cut)
     await new Promise<void>((resolve) => this.wss.close(() => resolve()))
   }
+}
+
+/** Starts the close handshake and cuts the connection if the peer does not answer it in time. */
+function closeWithin(ws: WebSocket, code: number, reason: string): void {
+  ws.close(code, reason)
+  const cut = setTimeout(() => ws.terminate(), CLOSE_GRACE_MS)
+  cut.unref()
+  ws.once('close', () => clearTimeout(cut))
 }

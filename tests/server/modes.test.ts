@@ -42,6 +42,13 @@ describe('settings', () => {
     [{ QELVANI_TEXT_CODE_LIFETIME_MS: '120000' }, { textCodeLifetimeMs: 120_000 }],
     [{ QELVANI_LOG_REQUESTS: '1' }, { logRequests: true }],
     [{ QELVANI_LOG_REQUESTS: 'yes' }, { logRequests: false }],
+    [{ QELVANI_CONNECTIONS_PER_ADDRESS: '20' }, { connections: { perAddress: 20 } }],
+    [{ QELVANI_SOCKET_SILENCE_MS: '5000' }, { connections: { socketSilenceMs: 5000 } }],
+    [{ QELVANI_STOP_GRACE_MS: '0' }, { connections: { stopGraceMs: 0 } }],
+    [{ QELVANI_STOP_GRACE_MS: '60000' }, { connections: { stopGraceMs: 3000 } }],
+    // To the server a deadline or cap of 0 is none at all, so a 0 keeps the default.
+    [{ QELVANI_REQUEST_TIMEOUT_MS: '0' }, { connections: { requestMs: 60_000 } }],
+    [{ QELVANI_CONNECTIONS_PER_ADDRESS: '0' }, { connections: { perAddress: 200 } }],
   ])('reads %j from the environment', (env, read) => {
     expect(readSettings(env, 'demo')).toMatchObject(read)
   })

@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
+import { readSettings } from '../../server/config'
 import { FRAMES_KEPT } from '../../server/socket'
 import { login, testApp } from './helpers'
 
@@ -213,5 +214,64 @@ describe('closing the server', () => {
     await closing.close()
     expect(await client.closed).toBe(1001)
     expect(Date.now() - started).toBeLessThan(900)
+  })
+})
+
+describe('socket deadlines', () => {
+  const { socketBindMs: BIND, socketSilenceMs: SILENCE } = { socketBindMs: 400, socketSilenceMs: 800 }
+  let timed: FastifyInstance
+  let at: string
+  let token: string
+  beforeAll(async () => {
+    const settings = readSettings({}, 'test')
+    const connections = { ...settings.connections, socketBindMs: BIND, socketSilenceMs: SILENCE }
+    timed = await testApp({ settings: { ...settings, connections } })
+    at = await listen(timed)
+    token = await login(timed, '13800000001')
+  })
+  afterAll(() => timed.close())
+
+  type Client = Awaited<ReturnType<typeof connect>>
+  /** Sends a frame and gives the time it went. */
+  const sent = (c: Client, frame: unknown) => {
+    c.send(frame)
+    return Date.now()
+  }
+  const bind = async (c: Client) => sent(c, { uid: 301, type: 0, user_miyao: token })
+  /** Sends a heartbeat every 150 ms for `ms` or until the server closes; gives the time of the last. */
+  const beat = async (c: Client, ms: number) => {
+    let last = Date.now()
+    for (const end = last + ms; Date.now() < end && c.ws.readyState === WebSocket.OPEN;) {
+      last = sent(c, { uid: 301, type: 999 })
+      await new Promise((r) => setTimeout(r, 150))
+    }
+    return last
+  }
+
+  // Each case gives the moment its deadline should run from: the opening while unbound, the last
+  // frame once bound.
+  it.each<[string, number, (c: Client, opened: number) => Promise<number>]>([
+    ['never binds', BIND, async (_c, opened) => opened],
+    [
+      'binds with a token that is no one’s',
+      BIND,
+      async (c, opened) => (sent(c, { uid: 301, type: 0, user_miyao: 'not-a-token' }), opened),
+    ],
+    ['sends heartbeats but never binds', BIND, async (c, opened) => (await beat(c, 3 * BIND), opened)],
+    ['binds and then goes silent', SILENCE, bind],
+    [
+      'binds and keeps up its heartbeat past both deadlines',
+      SILENCE,
+      async (c) => (await bind(c), beat(c, 2 * SILENCE)),
+    ],
+  ])('closes a connection that %s once its deadline has passed', async (_case, deadline, behave) => {
+    const client = await connect('/wss', at)
+    const opened = Date.now()
+    let closedAt = Infinity
+    void client.closed.then(() => (closedAt = Date.now()))
+    const from = await behave(client, opened)
+    expect(await client.closed).toBe(1008)
+    expect(closedAt - from).toBeGreaterThanOrEqual(deadline * 0.9)
+    expect(closedAt - from).toBeLessThan(deadline + 700)
   })
 })
