@@ -325,6 +325,29 @@ describe('the page stack', () => {
     expect(events).toEqual(['newlist:hide', 'newlist:show'])
   })
 
+  it.each([
+    ['the system back', () => platform.router.navigateBack()],
+    ['a redirect', () => platform.router.redirectTo(`/${C}`)],
+    ['a relaunch', () => platform.router.reLaunch(`/${C}`)],
+    ['a tab switch', () => platform.router.switchTab(`/${HOME}`)],
+  ])('lowers the masked overlay of a screen closed by %s, and only that one', async (_, close) => {
+    const app = await mountApp({ entry: `/${A}`, screens: screens([], [A, B, C, HOME]) })
+    await platform.router.navigateTo(`/${B}`)
+    await app.flush()
+    platform.ui.loading({ title: '加载中', mask: true })
+    await close()
+    await app.flush()
+    expect(app.overlayUp()).toBe(false)
+
+    // An overlay raised below stays while a screen opened over it comes and goes.
+    await platform.router.reLaunch(`/${A}`)
+    platform.ui.loading({ title: '加载中', mask: true })
+    await platform.router.navigateTo(`/${B}`)
+    await platform.router.navigateBack()
+    await app.flush()
+    expect(app.overlayUp()).toBe(true)
+  })
+
   it('clears the timers of a screen when it is closed and starts none after', async () => {
     const fired: string[] = []
     const timed = defineComponent({
