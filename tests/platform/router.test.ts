@@ -435,4 +435,28 @@ describe('the host', () => {
     }
     expect(events.filter((e) => e === 'newlist:bottom')).toHaveLength(2)
   })
+
+  it('asks again when a page arrived while a fling stayed at the bottom, and not before it arrives', async () => {
+    const events: string[] = []
+    const app = await mountApp({ entry: `/${A}`, screens: screens(events, [A]) })
+    const page = app.page()!
+    Object.defineProperty(page, 'clientHeight', { value: 800, configurable: true })
+    const fired = () => events.filter((e) => e === 'newlist:bottom').length
+    // content height, scroll position, bottoms reached by then
+    const flight = [
+      [2000, 1200, 1],
+      // Still at the bottom, the page not yet there.
+      [2000, 1190, 1],
+      // The next page has arrived, and momentum carries the box to its new end.
+      [3000, 2200, 2],
+      [3000, 2200, 2],
+      [4000, 3200, 3],
+    ] as const
+    for (const [height, top, bottoms] of flight) {
+      Object.defineProperty(page, 'scrollHeight', { value: height, configurable: true })
+      page.scrollTop = top
+      page.dispatchEvent(new Event('scroll'))
+      expect(fired()).toBe(bottoms)
+    }
+  })
 })
