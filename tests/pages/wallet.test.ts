@@ -184,8 +184,12 @@ describe('the wallet records', () => {
     [0, '待审核', 'var(--q-review-pending)'],
     [1, '审核成功', 'var(--q-review-approved)'],
     [2, '审核驳回', 'var(--q-review-rejected)'],
+    ['1', '审核成功', 'var(--q-review-approved)'],
     [5, undefined, undefined],
-  ])('shows the state %i as %s', async (state, text, colour) => {
+    ['', undefined, undefined],
+    [null, undefined, undefined],
+    [undefined, undefined, undefined],
+  ])('shows the state %j as %s', async (state, text, colour) => {
     const app = await openRecords('type=0&name=充值记录', [row({ state })])
     const shown = app.page()!.querySelector<HTMLElement>('.mx2__state')
     expect(shown?.textContent?.trim()).toBe(text)
