@@ -4,7 +4,7 @@ import EntryDispatcher from './pages/index/index_pan.vue'
 import ResidentHome from './pages/index/index.vue'
 import { firstRoutes, tabBar, windowDefaults } from './app.config'
 import { func, oss } from './common/library'
-import { createLogger, installPorts } from './platform'
+import { createLogger, installPorts, platform } from './platform'
 import { PageStack, type MoreScreens, type ScreenLoader } from './platform/router'
 import { settings } from './settings'
 
@@ -52,7 +52,7 @@ export function createRoot(options: RootOptions = {}): { app: VueApp; stack: Pag
     onNavigate: options.onNavigate,
     onQuit: options.onQuit,
   })
-  installPorts({ router: stack })
+  installPorts({ router: stack, ui: stack.tieOverlay(platform.ui) })
   const app = createApp(App, { stack, entry: options.entry })
   const globals = app.config.globalProperties
   globals.$host = settings.apiBase

@@ -21,6 +21,7 @@ type Schedule = (fn: () => void, ms: number) => unknown
  * Hands the server's order information unchanged to WeChat Pay or Alipay and tells the resident how
  * it went. Before Alipay the app must be on the phone; there is no such test before WeChat Pay.
  * Resolves with the outcome once its toast is shown (the success follow-up comes 1000 ms later).
+ * A loading overlay the caller raised for the payment is lowered when the payment ends.
  *
  * @param schedule where the success follow-up waits: a screen passes its own timers, so the
  *   follow-up never touches a screen that has been closed
@@ -35,6 +36,7 @@ export async function handOffPayment(
   if (provider === 'alipay') {
     const installed = await platform.payment.isAppInstalled(ALIPAY_APP).catch(() => false)
     if (!installed) {
+      ui.hideLoading()
       warn('支付宝应用未安装')
       return 'no-alipay'
     }
@@ -42,11 +44,14 @@ export async function handOffPayment(
   try {
     await platform.payment.pay({ provider, orderInfo })
   } catch {
+    ui.hideLoading()
     // A cancel and a provider error read the same to the resident.
     warn('放弃支付')
     followUps.failed?.()
     return 'failed'
   }
+  // A loading overlay the caller kept up over the payment ends with it, before its outcome shows.
+  ui.hideLoading()
   ui.toast({ title: '支付成功', icon: 'none' })
   if (followUps.paid) schedule(followUps.paid, 1000)
   return 'paid'

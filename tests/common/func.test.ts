@@ -8,7 +8,12 @@ import type { ScriptedReply } from '../support/fake-platform'
 const LIST = '/pages/news/newlist'
 
 /** Mounts the app on the article list (a plain screen above which the layer can navigate). */
-async function onScreen(reply: ScriptedReply, storage: Record<string, unknown> = { user_miyao: 'tok-1' }) {
+async function onScreen(
+  reply: ScriptedReply,
+  storage: Record<string, unknown> = { user_miyao: 'tok-1' },
+  /** Runs on the article list before the screen above it opens. */
+  below?: () => void,
+) {
   const app = await mountApp({
     entry: LIST,
     storage,
@@ -20,6 +25,7 @@ async function onScreen(reply: ScriptedReply, storage: Record<string, unknown> =
       'pages/index/index': async () => ({ default: { render: () => null } }),
     },
   })
+  below?.()
   await platform.router.navigateTo('/pages/news/new_xq')
   await app.flush()
   return app
@@ -127,6 +133,34 @@ describe('post', () => {
     expect(app.records.toasts).toEqual([])
     expect(app.records.loading.at(-1)).toMatchObject({ hidden: true })
     expect(app.route()).toBe('pages/news/new_xq')
+  })
+
+  // The overlay is raised on the screen below, so a screen the reply closes does not take it along:
+  // only the layer lowers it.
+  it.each([
+    ['code 300', { code: 300, msg: 'refused', data: '' }, 'down'],
+    ['code 400', { code: 400, msg: 'refused', data: '' }, 'down'],
+    ['code 405', { code: 405, msg: 'refused', data: '' }, 'down'],
+    ['code 401', { code: 401, msg: 'refused', data: '' }, 'down'],
+    ['code 404', { code: 404, msg: 'refused', data: '' }, 'down'],
+    ['code 302', { code: 302, msg: 'refused', data: '' }, 'down'],
+    ['code 301', { code: 301, msg: 'refused', data: '' }, 'down'],
+    ['a code outside the table', { code: 500, msg: 'refused', data: '' }, 'down'],
+    ['a malformed reply', { status: 502, body: '<html>' }, 'down'],
+    ['a transport failure', new Error('timeout'), 'down'],
+    // The continuation runs: lowering is the caller's, once its work is done.
+    ['a success', { code: 200, msg: '', data: '' }, 'up'],
+  ])('after %s the overlay is %s, and no toast stood under it', async (_, reply, state) => {
+    const up = state === 'up'
+    const raise = () => platform.ui.loading({ title: '加载中', mask: true })
+    const app = await onScreen(reply as ScriptedReply, undefined, raise)
+    let ran = false
+    await post('User/user_info', () => (ran = true))
+    expect(ran).toBe(up)
+    expect(app.overlayUp()).toBe(up)
+    expect(app.records.overlaidToasts).toEqual([])
+    await app.advance(1000)
+    expect(app.overlayUp()).toBe(up)
   })
 
   it('toasts "数据请求失败" on a transport failure and settles its promise', async () => {

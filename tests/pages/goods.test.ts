@@ -312,6 +312,25 @@ describe('the goods detail', () => {
     },
   )
 
+  it.each([
+    // in the cart, endpoint of "+"
+    [0, 'Goods/shopping_upload'],
+    [2, 'Goods/shopping_sum_upload'],
+  ] as const)('with %i in the cart sends %s for each of two quick "+" taps', async (n, endpoint) => {
+    const pending = held()
+    const app = await detail('?goods_id=1001&shop_id=7', {
+      'Goods/goods_info': ok({ goods_info: goodsInfo({ mum_xiadan: n, cart_id: n ? 66 : 0 }), goods_photo: PHOTOS }),
+      [endpoint]: pending.handler,
+    })
+    await app.tapSelector('.goods-stepper__plus')
+    await app.tapSelector('.goods-stepper__plus')
+    expect(app.sent(endpoint)).toHaveLength(2)
+    pending.release(ok({ cart_id: 66 }))
+    await app.flush()
+    // Each change is followed by its own reload.
+    expect(app.sent('Goods/goods_info')).toHaveLength(3)
+  })
+
   it('says "请先选择商品" for an empty cart, and opens the checkout sheet for one with lines', async () => {
     const empty = await detail('?goods_id=1001&shop_id=7')
     await empty.tap('去结算')

@@ -103,6 +103,30 @@ describe('merchant login', () => {
     expect(navigated(app).at(-1)).toEqual({ op: 'navigateTo', url: '/pages/shangjiaduan/shang_shou' })
   })
 
+  it.each([
+    ['no data', ''],
+    ['no token', { shop_id: 5 }],
+    ['an empty token', { shop_miyao: ' ' }],
+    ['a null token', { shop_miyao: null }],
+    ['a token that is no text', { shop_miyao: ['t'] }],
+  ])('takes a success with %s as a refusal: its own toast, nothing stored, no home', async (_, data) => {
+    const app = await open(
+      'denglu',
+      { 'Login/shop_login': { code: 200, msg: '登录成功', data } },
+      { storage: { shop_miyao: 'previous', panduan: 0 } },
+    )
+    await app.type('请输入账号', 'qingxi')
+    await app.type('请输入密码', 'pw 1')
+    await app.tap('立即登录')
+    await app.advance(3000)
+    expect(app.records.toasts).toEqual([
+      expect.objectContaining({ title: '登录失败，请重试', icon: 'none', duration: 1500 }),
+    ])
+    expect(app.store.get('shop_miyao')).toBe('previous')
+    expect(app.store.get('panduan')).toBe(0)
+    expect(navigated(app).filter((n) => n.op !== 'reLaunch')).toEqual([])
+  })
+
   it('stores nothing when the login is refused', async () => {
     const app = await open('denglu', { 'Login/shop_login': refused('账号或密码错误') }, { storage: {} })
     await app.type('请输入账号', 'qingxi')

@@ -182,7 +182,7 @@ describe.each(FORMS)('the $entry form', (form) => {
   })
 })
 
-const row = (id: number, state: number, extra: Record<string, unknown> = {}) => ({
+const row = (id: number, state: unknown, extra: Record<string, unknown> = {}) => ({
   id,
   title: `标题${id}`,
   content: `内容${id}`,
@@ -205,13 +205,18 @@ describe('the report records', () => {
     })
   }
 
-  const CAPTIONS: Array<[number, string, string]> = [
+  const CAPTIONS: Array<[unknown, string, string]> = [
     [0, '待处理', 'red'],
     [1, '已指派', 'red'],
     [2, '已接单', 'green'],
     [3, '已处理', 'green'],
     [4, '已完成', 'green'],
     [9, '已处理', 'green'],
+    ['4', '已完成', 'green'],
+    // Empty and missing states are values outside the table too.
+    ['', '已处理', 'green'],
+    [null, '已处理', 'green'],
+    [undefined, '已处理', 'green'],
   ]
 
   it.each([

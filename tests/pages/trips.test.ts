@@ -600,6 +600,19 @@ describe('the static group-buy screen', () => {
     expect(app.has('服务器的商品')).toBe(false)
   })
 
+  it('draws the back picture and the search field side by side in its header, and only the picture acts', async () => {
+    const app = await open('/pages/tuangou/tuangou')
+    const header = app.page()!.querySelector('header')!
+    expect(header.querySelector('img[alt="返回"]')).not.toBeNull()
+    expect(header.querySelector('input')!.placeholder).toBe('请输入您想要搜索的')
+    expect(header.textContent!.trim()).toBe('')
+    await app.type('请输入您想要搜索的', '草莓')
+    expect(app.records.requests).toHaveLength(0)
+    press(header.querySelector('img[alt="返回"]')!)
+    await app.flush()
+    expect(opened(app, 'navigateBack')).toEqual(['1'])
+  })
+
   it('highlights a tapped tab, opens the sample sheets, and its "提交订单" does nothing', async () => {
     const app = await open('/pages/tuangou/tuangou')
     expect(app.page()!.querySelector('.sample__tab--on')!.textContent!.trim()).toBe('新鲜水果')

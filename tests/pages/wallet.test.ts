@@ -1,3 +1,4 @@
+import { defineComponent, h } from 'vue'
 import { describe, expect, it } from 'vitest'
 import { platform } from '@/platform'
 import { mountApp, type Harness } from '../support/app'
@@ -183,8 +184,12 @@ describe('the wallet records', () => {
     [0, '待审核', 'var(--q-review-pending)'],
     [1, '审核成功', 'var(--q-review-approved)'],
     [2, '审核驳回', 'var(--q-review-rejected)'],
+    ['1', '审核成功', 'var(--q-review-approved)'],
     [5, undefined, undefined],
-  ])('shows the state %i as %s', async (state, text, colour) => {
+    ['', undefined, undefined],
+    [null, undefined, undefined],
+    [undefined, undefined, undefined],
+  ])('shows the state %j as %s', async (state, text, colour) => {
     const app = await openRecords('type=0&name=充值记录', [row({ state })])
     const shown = app.page()!.querySelector<HTMLElement>('.mx2__state')
     expect(shown?.textContent?.trim()).toBe(text)
@@ -297,14 +302,14 @@ describe('the recharge screen', () => {
   })
 
   it.each([
-    // case, pay way, installed apps, payment outcome, reply, toast, overlay lowered after (ms)
-    ['WeChat Pay paid', '微信支付', [], undefined, ok(WX), '支付成功', 1000],
-    ['WeChat Pay given up', '微信支付', [], new Error('cancel'), ok(WX), '放弃支付', 0],
-    ['Alipay missing', '支付宝支付', [], undefined, ok('a=1'), '支付宝应用未安装', 0],
-    ['Alipay paid', '支付宝支付', ['com.eg.android.AlipayGphone'], undefined, ok('a=1'), '支付成功', 1000],
-    ['refused', '微信支付', [], undefined, { code: 400, msg: '充值档位不存在' }, '充值档位不存在', 0],
-    ['no network', '微信支付', [], undefined, new Error('offline'), '数据请求失败', 0],
-  ] as const)('lowers the overlay when %s', async (_, way, installedApps, failure, reply, toast, after) => {
+    // case, pay way, installed apps, payment outcome, reply, toast
+    ['WeChat Pay paid', '微信支付', [], undefined, ok(WX), '支付成功'],
+    ['WeChat Pay given up', '微信支付', [], new Error('cancel'), ok(WX), '放弃支付'],
+    ['Alipay missing', '支付宝支付', [], undefined, ok('a=1'), '支付宝应用未安装'],
+    ['Alipay paid', '支付宝支付', ['com.eg.android.AlipayGphone'], undefined, ok('a=1'), '支付成功'],
+    ['refused', '微信支付', [], undefined, { code: 400, msg: '充值档位不存在' }, '充值档位不存在'],
+    ['no network', '微信支付', [], undefined, new Error('offline'), '数据请求失败'],
+  ] as const)('lowers the overlay before its toast when %s', async (_, way, installedApps, failure, reply, toast) => {
     const app = await openRecharge({
       chongzhi: reply as ScriptedReply,
       installedApps: [...installedApps],
@@ -319,8 +324,23 @@ describe('the recharge screen', () => {
     expect(app.toastTexts()).toContain(toast)
     const shownAt = app.records.toasts.find((t) => t.title === toast)!.at
     await app.advance(1000)
-    expect(app.records.loading.at(-1)).toEqual({ hidden: true, at: shownAt + after })
+    expect(app.records.loading.at(-1)).toEqual({ hidden: true, at: shownAt })
+    expect(app.records.overlaidToasts).toEqual([])
     expect(app.route()).toBe('pages/user/recharge')
+  })
+
+  it('takes no second recharge while the pay sheet is open', async () => {
+    let pay!: () => void
+    const app = await openRecharge({ payment: () => new Promise<void>((resolve) => (pay = resolve)) })
+    await app.tap('微信支付')
+    await app.tap('￥50.00元')
+    await app.tap('立即充值(￥50.00元 )')
+    await app.tap('立即充值(￥50.00元 )')
+    expect(app.sent('User/chongzhi')).toHaveLength(1)
+    pay()
+    await app.flush()
+    await app.tap('立即充值(￥50.00元 )')
+    expect(app.sent('User/chongzhi')).toHaveLength(2)
   })
 
   it('sends one request for taps while one is under way', async () => {
@@ -596,5 +616,69 @@ describe('the transfer screen', () => {
     ])
     expect(app.records.navigations.filter((n) => n.op !== 'reLaunch')).toEqual([])
     expect(app.page()!.querySelector<HTMLInputElement>('[placeholder="请输入转账数量"]')!.value).toBe('5')
+  })
+})
+
+describe('a back press while a money screen waits to move on', () => {
+  const BELOW = 'pages/news/newlist'
+  const below = () => Promise.resolve({ default: defineComponent({ render: () => h('p', '下面的屏') }) })
+
+  it.each([
+    // case, screen, its replies, the resident's taps and typing, the toast of the wait
+    [
+      'a paid recharge',
+      '/pages/user/recharge',
+      {
+        'User/config_recharge': ok({ list: [{ id: 1, money: '50.00', price_lanbei_song: '5.00' }] }),
+        'User/chongzhi': ok({ prepayid: 'wx1' }),
+      },
+      ['微信支付', '￥50.00元', '立即充值(￥50.00元 )'],
+      '支付成功',
+    ],
+    [
+      'a transfer',
+      '/pages/user/landouzhuan?type=3&name=岚豆转账',
+      {
+        'User/zhuanzhang_user': ok({ list: [{ nickname: '林小月', mobile: '13800000005' }] }),
+        'User/zhuanzhang': ok('', '转账成功'),
+      },
+      [['请输入转账数量', '5'], '提交'],
+      '转账成功',
+    ],
+    [
+      'an Alipay withdrawal',
+      '/pages/user/tixian',
+      {
+        'User/user_info': ok({ user_info: { alipay_name: '林小岚', alipay_user_name: 'lin@example.com' } }),
+        'User/user_upload': ok('', '保存成功'),
+        'User/tixian': ok('', '提现申请已提交，请等待审核'),
+      },
+      ['提现方式微信', '提现到支付宝', ['', '20'], '支付宝提现', '确认并提交'],
+      '提现申请已提交，请等待审核',
+    ],
+  ] as const)('after %s leaves no overlay over the screen below', async (_, url, server, steps, toast) => {
+    const app = await mountApp({
+      entry: `/${BELOW}`,
+      storage: TOKEN,
+      screens: { [BELOW]: below },
+      server: { ...server },
+      payment: async () => {},
+    })
+    await platform.router.navigateTo(url)
+    await app.flush()
+    // A text is tapped; a pair is typed: the field's placeholder and the value.
+    for (const step of steps) {
+      if (typeof step === 'string') await app.tap(step)
+      else await app.type(step[0], step[1])
+    }
+    expect(app.lastToast()).toMatchObject({ title: toast })
+    expect(app.records.overlaidToasts).toEqual([])
+    await app.advance(500)
+    await app.stack.systemBack()
+    await app.flush()
+    expect(app.route()).toBe(BELOW)
+    expect(app.overlayUp()).toBe(false)
+    await app.advance(1000)
+    expect(app.records.navigations.filter((n) => n.op === 'navigateBack')).toHaveLength(1)
   })
 })

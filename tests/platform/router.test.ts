@@ -325,6 +325,29 @@ describe('the page stack', () => {
     expect(events).toEqual(['newlist:hide', 'newlist:show'])
   })
 
+  it.each([
+    ['the system back', () => platform.router.navigateBack()],
+    ['a redirect', () => platform.router.redirectTo(`/${C}`)],
+    ['a relaunch', () => platform.router.reLaunch(`/${C}`)],
+    ['a tab switch', () => platform.router.switchTab(`/${HOME}`)],
+  ])('lowers the masked overlay of a screen closed by %s, and only that one', async (_, close) => {
+    const app = await mountApp({ entry: `/${A}`, screens: screens([], [A, B, C, HOME]) })
+    await platform.router.navigateTo(`/${B}`)
+    await app.flush()
+    platform.ui.loading({ title: '加载中', mask: true })
+    await close()
+    await app.flush()
+    expect(app.overlayUp()).toBe(false)
+
+    // An overlay raised below stays while a screen opened over it comes and goes.
+    await platform.router.reLaunch(`/${A}`)
+    platform.ui.loading({ title: '加载中', mask: true })
+    await platform.router.navigateTo(`/${B}`)
+    await platform.router.navigateBack()
+    await app.flush()
+    expect(app.overlayUp()).toBe(true)
+  })
+
   it('clears the timers of a screen when it is closed and starts none after', async () => {
     const fired: string[] = []
     const timed = defineComponent({
@@ -411,5 +434,29 @@ describe('the host', () => {
       page.dispatchEvent(new Event('scroll'))
     }
     expect(events.filter((e) => e === 'newlist:bottom')).toHaveLength(2)
+  })
+
+  it('asks again when a page arrived while a fling stayed at the bottom, and not before it arrives', async () => {
+    const events: string[] = []
+    const app = await mountApp({ entry: `/${A}`, screens: screens(events, [A]) })
+    const page = app.page()!
+    Object.defineProperty(page, 'clientHeight', { value: 800, configurable: true })
+    const fired = () => events.filter((e) => e === 'newlist:bottom').length
+    // content height, scroll position, bottoms reached by then
+    const flight = [
+      [2000, 1200, 1],
+      // Still at the bottom, the page not yet there.
+      [2000, 1190, 1],
+      // The next page has arrived, and momentum carries the box to its new end.
+      [3000, 2200, 2],
+      [3000, 2200, 2],
+      [4000, 3200, 3],
+    ] as const
+    for (const [height, top, bottoms] of flight) {
+      Object.defineProperty(page, 'scrollHeight', { value: height, configurable: true })
+      page.scrollTop = top
+      page.dispatchEvent(new Event('scroll'))
+      expect(fired()).toBe(bottoms)
+    }
   })
 })

@@ -77,6 +77,8 @@ export interface Records {
   requests: RecordedRequest[]
   uploads: Array<UploadRequest & { at: number }>
   loading: Array<{ title: string; mask: boolean | undefined; at: number } | { hidden: true; at: number }>
+  /** Titles of the toasts shown while the loading overlay was up (it would stand over them). */
+  overlaidToasts: string[]
   calls: string[]
   payments: Array<{ provider: PaymentProvider; orderInfo: unknown }>
   logs: Array<{ tag: string; values: unknown[] }>
@@ -114,6 +116,7 @@ export function createFakePlatform(options: FakeOptions = {}) {
     requests: [],
     uploads: [],
     loading: [],
+    overlaidToasts: [],
     calls: [],
     payments: [],
     logs: [],
@@ -212,7 +215,10 @@ export function createFakePlatform(options: FakeOptions = {}) {
     },
     socket: { connect: (url) => createSocket(url) },
     ui: {
-      toast: ({ title, icon = 'success', duration }) => void records.toasts.push({ title, icon, duration, at: now() }),
+      toast({ title, icon = 'success', duration }) {
+        records.toasts.push({ title, icon, duration, at: now() })
+        if (loadingShown) records.overlaidToasts.push(title)
+      },
       loading({ title, mask }) {
         loadingShown = true
         records.loading.push({ title, mask, at: now() })
@@ -326,6 +332,8 @@ export function createFakePlatform(options: FakeOptions = {}) {
     records,
     store,
     now,
+    /** Whether the loading overlay is up now. */
+    overlayUp: () => loadingShown,
     /** Delivers a push message as the push service would. */
     push: (message: unknown) => pushListeners.forEach((cb) => cb(message)),
     /** The app went to the back (false) or came to the front (true). */

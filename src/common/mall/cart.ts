@@ -15,6 +15,12 @@ export interface CartOptions {
   blocker?: boolean
   /** An accepted change reloads the cart too; off where no cart is shown (the search). */
   reloadsCart?: boolean
+  /**
+   * A row whose first unit is under way takes no other change until it ends (the search, whose
+   * rows count ahead of the server and have no cart line to name yet). Elsewhere every tap sends
+   * its own request.
+   */
+  guardsFirstUnit?: boolean
 }
 
 /** What the goods-row stepper reads and writes of a goods row or a goods record. */
@@ -70,10 +76,12 @@ export function useCart(options: CartOptions) {
   }
 
   /**
-   * Rows whose first unit is under way: they have no cart line id yet, so a change of theirs would
-   * name no line. Their "+" and "-" send nothing until that exchange ends.
+   * Rows whose first unit is under way, where the screen guards them: they have no cart line id
+   * yet, so a change of theirs would name no line. Their "+" and "-" send nothing until that
+   * exchange ends.
    */
   const firstUnits = new Set<StepperGoods['goods_id']>()
+  const firstUnitPending = (row: StepperGoods) => options.guardsFirstUnit === true && firstUnits.has(row.goods_id)
 
   /**
    * Posts one goods-row change behind the tap blocker (where the screen has one); the blocker is
@@ -95,7 +103,7 @@ export function useCart(options: CartOptions) {
 
   /** "+" of a goods row without a cart line: the first unit. */
   function jiagou(row: StepperGoods): void {
-    if ((options.blocker && blocked.value) || firstUnits.has(row.goods_id)) return
+    if ((options.blocker && blocked.value) || firstUnitPending(row)) return
     if (options.optimisticRows) row.mum_xiadan = 1
     firstUnits.add(row.goods_id)
     rowChange((accepted) =>
@@ -112,7 +120,7 @@ export function useCart(options: CartOptions) {
 
   /** "+" of a goods row with a cart line. */
   function addgoi(row: StepperGoods): void {
-    if ((options.blocker && blocked.value) || firstUnits.has(row.goods_id)) return
+    if ((options.blocker && blocked.value) || firstUnitPending(row)) return
     if (options.optimisticRows) row.mum_xiadan = count(row.mum_xiadan) + 1
     rowChange((accepted) =>
       post('Goods/shopping_sum_upload', { id: row.cart_id, stocks: row.stocks, type: 2 }, accepted),
@@ -127,7 +135,7 @@ export function useCart(options: CartOptions) {
 
   /** "-" of a goods row: one unit less, or the line deleted at its last unit. */
   function removegou(row: StepperGoods): void {
-    if ((options.blocker && blocked.value) || firstUnits.has(row.goods_id)) return
+    if ((options.blocker && blocked.value) || firstUnitPending(row)) return
     if (count(row.mum_xiadan) > 1) {
       if (options.optimisticRows) row.mum_xiadan = count(row.mum_xiadan) - 1
       rowChange((accepted) =>

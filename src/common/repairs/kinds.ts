@@ -4,6 +4,7 @@
  * the tables below, so a screen holds no rule of its own about what a state is called.
  */
 import { buildUrl } from '../../platform/router'
+import { stateOf } from '../values'
 import type { ReportKind } from './types'
 
 /** How a caption is coloured: each tone is one of the theme's colours. */
@@ -49,9 +50,12 @@ export const reportForms: Record<'baoxiu' | 'baoshi', ReportForm> = {
   },
 }
 
-/** The records screen's caption of a report's state; both kinds read the same table. */
+/**
+ * The records screen's caption of a report's state; both kinds read the same table, whose last
+ * row takes every other value, an empty or a missing state too.
+ */
 export function recordCaption(state: unknown): Caption {
-  switch (Number(state)) {
+  switch (stateOf(state)) {
     case 0:
       return { text: '待处理', tone: 'red' }
     case 1:

@@ -1,3 +1,4 @@
+import { stateOf } from '../values'
 import type { MoneyRequestRow } from './types'
 
 /** How a money request's review state reads: its text and the theme colour it is shown in. */
@@ -12,9 +13,10 @@ const REVIEW: Record<number, ReviewLook> = {
   2: { text: '审核驳回', colour: 'var(--q-review-rejected)' },
 }
 
-/** The review text and colour of a state; none for a state outside 0 to 2. */
-export function reviewLook(state: MoneyRequestRow['state']): ReviewLook | undefined {
-  return REVIEW[Number(state)]
+/** The review text and colour of a state; none for a state outside 0 to 2, an empty or a missing one. */
+export function reviewLook(state: MoneyRequestRow['state'] | null | undefined): ReviewLook | undefined {
+  const value = stateOf(state)
+  return value === undefined ? undefined : REVIEW[value]
 }
 
 /**

@@ -1,5 +1,5 @@
 import { markRaw, nextTick, reactive, type Component } from 'vue'
-import type { Query, RouterPort } from '../ports'
+import type { Query, RouterPort, UiPort } from '../ports'
 import { createHooks, type PageHooks } from './hooks'
 import type { RouteRecord, ScreenLoader, TabBarConfig, WindowConfig } from './types'
 import { parseUrl } from './url'
@@ -70,6 +70,8 @@ export class PageStack implements RouterPort {
   /** Counts the builds ahead and the openings that cancel them. */
   private builtAhead = 0
   private readonly routes = new Map<string, RouteRecord>()
+  /** The screen that raised the masked loading overlay now up, and how to lower it. */
+  private overlay?: { owner: PageEntry | undefined; lower: () => void }
 
   constructor(readonly options: PageStackOptions) {
     for (const route of options.routes) this.routes.set(route.path, route)
@@ -253,6 +255,25 @@ export class PageStack implements RouterPort {
     if (entry === this.top) this.run(entry.hooks.reachBottom)
   }
 
+  /**
+   * The ui port with its masked loading overlay tied to the screen on top when it was raised. A
+   * screen that is closed before it lowers its overlay (a back press during the second a follow-up
+   * waits, whose timer is cancelled with the screen) takes the overlay with it: left up, it would
+   * block every tap of every later screen.
+   */
+  tieOverlay(ui: UiPort): UiPort {
+    const tied: UiPort = Object.create(ui)
+    tied.loading = (opts) => {
+      this.overlay = opts.mask === false ? undefined : { owner: this.top, lower: () => ui.hideLoading() }
+      ui.loading(opts)
+    }
+    tied.hideLoading = () => {
+      this.overlay = undefined
+      ui.hideLoading()
+    }
+    return tied
+  }
+
   /** Whether the back action closes a screen (rather than leaving the app). */
   get canGoBack(): boolean {
     return this.state.stack.length > 1
@@ -315,6 +336,10 @@ export class PageStack implements RouterPort {
       clearInterval(id)
     }
     entry.hooks.timers.clear()
+    if (this.overlay?.owner === entry) {
+      this.overlay.lower()
+      this.overlay = undefined
+    }
     // A screen built ahead ran its setup, so it gets its teardown even though it never started.
     if (entry.started || entry.held) this.run(entry.hooks.unload)
   }
