@@ -222,7 +222,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     limits,
     onError: (error) => console.error(error),
   })
-  registerUploads(app, { store, tokens, shopTokens })
+  registerUploads(app, { store, tokens, shopTokens, settings })
   registerBucket(app, { bucket, settings, now })
   registerPictures(app, store)
   registerDevRoutes(app, {

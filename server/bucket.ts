@@ -13,26 +13,50 @@ interface StoredObject {
   type: string
 }
 
+/** The most a bucket holds. */
+export interface BucketQuota {
+  maxBytes: number
+  maxObjects: number
+}
+
 /** The objects uploaded to the bucket stand-in, in memory. */
 export class Bucket {
   private readonly objects = new Map<string, StoredObject>()
+  private bytes = 0
 
   /** `seed` gives the objects the bucket holds from the start and again after every reset. */
   constructor(private readonly seed: () => Iterable<[string, StoredObject]> = () => []) {
     this.reset()
   }
 
-  put(key: string, object: StoredObject): void {
+  /**
+   * Stores a new object; a key that already holds one keeps it, as a bucket policy that forbids
+   * overwrites would, so nobody can replace a picture that someone else's record points at.
+   */
+  add(key: string, object: StoredObject, quota: BucketQuota): 'taken' | 'full' | undefined {
+    if (this.objects.has(key)) return 'taken'
+    if (this.objects.size >= quota.maxObjects || this.bytes + object.body.length > quota.maxBytes) return 'full'
     this.objects.set(key, object)
+    this.bytes += object.body.length
+    return undefined
   }
 
   get(key: string): StoredObject | undefined {
     return this.objects.get(key)
   }
 
+  /** How many more bytes fit under the quota now. */
+  roomLeft(quota: BucketQuota): number {
+    return this.objects.size >= quota.maxObjects ? 0 : Math.max(0, quota.maxBytes - this.bytes)
+  }
+
   reset(): void {
     this.objects.clear()
-    for (const [key, object] of this.seed()) this.objects.set(key, object)
+    this.bytes = 0
+    for (const [key, object] of this.seed()) {
+      this.objects.set(key, object)
+      this.bytes += object.body.length
+    }
   }
 }
 
@@ -114,8 +138,11 @@ function checkFields(fields: MultipartFields, settings: ServerSettings, now: num
   return { ...readPolicy(policy, now), key }
 }
 
-/** Reads the file, keeping at most `max` bytes; null when it turned out longer. */
-async function readUpTo(file: Multipart & { type: 'file' }, max: number): Promise<Buffer | null> {
+/** Reads the file, keeping at most `max` bytes; the body is null when the file turned out longer. */
+async function readUpTo(
+  file: Multipart & { type: 'file' },
+  max: number,
+): Promise<{ body: Buffer | null; size: number }> {
   const chunks: Buffer[] = []
   let size = 0
   try {
@@ -125,15 +152,19 @@ async function readUpTo(file: Multipart & { type: 'file' }, max: number): Promis
       if (size <= max) chunks.push(piece)
     }
   } catch (error) {
-    if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') return null
+    if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') return { body: null, size: Infinity }
     throw error
   }
-  return size > max || file.file.truncated ? null : Buffer.concat(chunks)
+  if (file.file.truncated) return { body: null, size: Infinity }
+  return { body: size > max ? null : Buffer.concat(chunks), size }
 }
 
 async function drain(file: Multipart & { type: 'file' }): Promise<void> {
   await readUpTo(file, 0).catch(() => undefined)
 }
+
+const FULL = 'bucket quota exceeded'
+const TAKEN = 'object already exists'
 
 /**
  * `POST /bucket`: a signed form upload as the app's object storage takes it; the fields
@@ -152,14 +183,25 @@ export function registerBucket(
     })
     if (!file) return reply.code(403).type('text/plain').send('missing file')
     const check = checkFields(file.fields, deps.settings, deps.now())
+    const quota = { maxBytes: deps.settings.bucketMaxBytes, maxObjects: deps.settings.bucketMaxObjects }
+    const refuse = (reason: string) => reply.code(403).type('text/plain').send(reason)
     if (!check.ok) {
       await drain(file)
-      return reply.code(403).type('text/plain').send(check.reason)
+      return refuse(check.reason)
     }
-    const body = await readUpTo(file, check.max)
-    if (!body || body.length < check.min) return reply.code(403).type('text/plain').send('file size outside policy')
+    // Told before the body is read, so a refused upload is never held in memory.
+    if (deps.bucket.get(check.key!)) {
+      await drain(file)
+      return refuse(TAKEN)
+    }
+    const room = deps.bucket.roomLeft(quota)
+    const { body, size } = await readUpTo(file, Math.min(check.max, room))
+    if (size > check.max || size < check.min) return refuse('file size outside policy')
+    if (!body) return refuse(FULL)
     const type = SAFE_TYPES.has(file.mimetype) ? file.mimetype : (sniffType(body) ?? 'application/octet-stream')
-    deps.bucket.put(check.key!, { body, type })
+    // Checked again as it is stored: another upload may have taken the key or the room meanwhile.
+    const refused = deps.bucket.add(check.key!, { body, type }, quota)
+    if (refused) return refuse(refused === 'taken' ? TAKEN : FULL)
     return reply.code(200).send()
   })
 

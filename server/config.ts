@@ -13,6 +13,12 @@ export interface ServerSettings {
   textCodeLifetimeMs: number
   /** Print one line per request on the console. */
   logRequests: boolean
+  /** The bucket's quota: bytes and objects it holds at most, seed pictures included. */
+  bucketMaxBytes: number
+  bucketMaxObjects: number
+  /** Each merchant's quota of server uploads (`Ad/file_upload`): bytes and pictures. */
+  merchantUploadMaxBytes: number
+  merchantUploadMaxCount: number
   /** Deadlines and caps of connections and sockets. */
   connections: ConnectionSettings
 }
@@ -51,6 +57,11 @@ export const DEMO_SETTINGS: Readonly<ServerSettings> = Object.freeze({
   textCodeResendMs: 60_000,
   textCodeLifetimeMs: 5 * 60_000,
   logRequests: false,
+  // Every stored byte is held in process memory, so these bound what uploads can add to the server.
+  bucketMaxBytes: 256 * 1024 * 1024,
+  bucketMaxObjects: 1000,
+  merchantUploadMaxBytes: 50 * 1024 * 1024,
+  merchantUploadMaxCount: 200,
   connections: Object.freeze({
     requestMs: 60_000,
     headersMs: 10_000,
@@ -89,7 +100,7 @@ export function readMode(raw: string | undefined): ServerMode {
   )
 }
 
-/** A whole number of milliseconds from the environment, or the fallback when unset or unusable. */
+/** A whole number (milliseconds, bytes, a count) from the environment, or the fallback when unset or unusable. */
 function millis(text: string | undefined, fallback: number): number {
   const n = Number(text)
   return text && Number.isSafeInteger(n) && n >= 0 ? n : fallback
@@ -104,6 +115,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, mode: ServerM
     textCodeResendMs: millis(env.QELVANI_TEXT_CODE_RESEND_MS, resend),
     textCodeLifetimeMs: millis(env.QELVANI_TEXT_CODE_LIFETIME_MS, DEMO_SETTINGS.textCodeLifetimeMs),
     logRequests: env.QELVANI_LOG_REQUESTS === '1',
+    bucketMaxBytes: millis(env.QELVANI_BUCKET_MAX_BYTES, DEMO_SETTINGS.bucketMaxBytes),
+    bucketMaxObjects: millis(env.QELVANI_BUCKET_MAX_OBJECTS, DEMO_SETTINGS.bucketMaxObjects),
+    merchantUploadMaxBytes: millis(env.QELVANI_MERCHANT_UPLOAD_MAX_BYTES, DEMO_SETTINGS.merchantUploadMaxBytes),
+    merchantUploadMaxCount: millis(env.QELVANI_MERCHANT_UPLOAD_MAX_COUNT, DEMO_SETTINGS.merchantUploadMaxCount),
     connections: readConnectionSettings(env),
   }
 }

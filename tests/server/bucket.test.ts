@@ -2,7 +2,8 @@
 import { createHmac } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { DEMO_SETTINGS } from '../../server/config'
+import { DEMO_SETTINGS, readSettings, type ServerSettings } from '../../server/config'
+import { noticeBucketObjects } from '../../server/seeds/notices'
 import { manualClock, testApp } from './helpers'
 
 const MAX = 52_428_800
@@ -91,6 +92,14 @@ describe('bucket form upload', () => {
     ['an empty key', { key: '' }],
     ['a key over 64 characters', { key: 'a'.repeat(65) }],
     ['a file over the policy', { policy: policyOf('2032-01-01T12:00:00.000Z', 8), file: Buffer.alloc(9) }],
+    [
+      'a file under the policy’s least length',
+      {
+        policy: Buffer.from(
+          JSON.stringify({ expiration: '2032-01-01T12:00:00.000Z', conditions: [['content-length-range', 64, MAX]] }),
+        ).toString('base64'),
+      },
+    ],
     ...(['{"bucket":"qelvani"}', '5', 'null'] as const).map((condition): [string, Upload] => [
       `a signed policy whose condition is ${condition}`,
       {
@@ -133,6 +142,13 @@ describe('bucket form upload', () => {
     30_000,
   )
 
+  it('refuses a file over the cap even under a signed policy that states more', async () => {
+    const policy = policyOf('2032-01-01T12:00:00.000Z', 2 * MAX)
+    const res = await upload({ key: 'OverCap', policy, file: Buffer.alloc(MAX + 1, 7), fileType: 'video/mp4' })
+    expect(res).toMatchObject({ statusCode: 403, body: 'file size outside policy' })
+    expect((await app.inject({ method: 'GET', url: '/bucket/OverCap' })).statusCode).toBe(404)
+  }, 30_000)
+
   it('forgets stored objects on reset', async () => {
     await upload({ key: 'BeforeReset' })
     await app.inject({ method: 'POST', url: '/dev/reset' })
@@ -152,5 +168,80 @@ describe('bucket form upload', () => {
 
   it('answers an unknown object with 404', async () => {
     expect((await app.inject({ method: 'GET', url: '/bucket/NeverStored' })).statusCode).toBe(404)
+  })
+})
+
+describe('a key that already holds an object', () => {
+  const MARKUP = Buffer.from('<html><script>alert(1)</script></html>')
+
+  it.each([
+    ['a seed notice picture', 'seedNotice1'],
+    ['an object uploaded before', 'UploadedFirst'],
+  ])('is refused for %s, which keeps its bytes', async (_case, key) => {
+    if (key === 'UploadedFirst') expect((await upload({ key })).statusCode).toBe(200)
+    const before = (await app.inject({ method: 'GET', url: `/bucket/${key}` })).rawPayload
+    const res = await upload({ key, file: MARKUP, fileType: 'text/html' })
+    expect(res).toMatchObject({ statusCode: 403, body: 'object already exists' })
+    const after = await app.inject({ method: 'GET', url: `/bucket/${key}` })
+    expect(after.rawPayload.equals(before)).toBe(true)
+    expect(after.headers['content-type']).not.toContain('html')
+  })
+
+  it('is stored once when two uploads of it are sent side by side', async () => {
+    const replies = await Promise.all([
+      upload({ key: 'SideBySide' }),
+      upload({ key: 'SideBySide', file: MARKUP, fileType: 'text/html' }),
+    ])
+    expect(replies.map((r) => r.statusCode).sort()).toEqual([200, 403])
+    const stored = (await app.inject({ method: 'GET', url: '/bucket/SideBySide' })).rawPayload
+    expect(stored.equals(replies[0]!.statusCode === 200 ? PNG : MARKUP)).toBe(true)
+  })
+
+  it('stays refused for a seed picture after a reset brings the seed back', async () => {
+    await app.inject({ method: 'POST', url: '/dev/reset' })
+    expect((await upload({ key: 'seedNotice1' })).statusCode).toBe(403)
+  })
+})
+
+describe('the bucket’s quota', () => {
+  const seed = noticeBucketObjects()
+  const seedBytes = seed.reduce((sum, [, o]) => sum + o.body.length, 0)
+  const SIZE = 4096
+  const file = Buffer.concat([PNG, Buffer.alloc(SIZE - PNG.length)])
+
+  it.each<[string, Partial<ServerSettings>]>([
+    ['objects', { bucketMaxObjects: seed.length + 2 }],
+    ['bytes', { bucketMaxBytes: seedBytes + 2 * SIZE + SIZE / 2 }],
+  ])('refuses the upload past its %s, keeps what it holds, and has room again after a reset', async (_c, over) => {
+    const small = await testApp({ now: clock.now, settings: { ...readSettings({}, 'test'), ...over } })
+    const put = (key: string) => small.inject({ method: 'POST', url: '/bucket', ...form({ key, file }) })
+    try {
+      expect([(await put('Fits1')).statusCode, (await put('Fits2')).statusCode]).toEqual([200, 200])
+      expect(await put('OneTooMany')).toMatchObject({ statusCode: 403, body: 'bucket quota exceeded' })
+      expect((await small.inject({ method: 'GET', url: '/bucket/OneTooMany' })).statusCode).toBe(404)
+      for (const key of ['Fits1', 'Fits2', 'seedNotice1'])
+        expect((await small.inject({ method: 'GET', url: `/bucket/${key}` })).statusCode).toBe(200)
+      await small.inject({ method: 'POST', url: '/dev/reset' })
+      expect((await put('AfterReset')).statusCode).toBe(200)
+    } finally {
+      await small.close()
+    }
+  })
+
+  it('lets only as many uploads through as fit when they are sent side by side', async () => {
+    const small = await testApp({
+      now: clock.now,
+      settings: { ...readSettings({}, 'test'), bucketMaxObjects: seed.length + 2 },
+    })
+    try {
+      const replies = await Promise.all(
+        Array.from({ length: 6 }, (_, i) =>
+          small.inject({ method: 'POST', url: '/bucket', ...form({ key: `Race${i}` }) }),
+        ),
+      )
+      expect(replies.filter((r) => r.statusCode === 200)).toHaveLength(2)
+    } finally {
+      await small.close()
+    }
   })
 })

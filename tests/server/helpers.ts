@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { buildApp, type AppOptions } from '../../server/app'
 import { SEED_PAY_PASSWORD } from '../../server/seed'
+import { SEED_MERCHANT } from '../../server/seeds/merchant'
 
 export const RESIDENT = '13800000001'
 
@@ -63,6 +64,16 @@ export async function login(app: FastifyInstance, mobile = RESIDENT): Promise<st
   const res = await api(app, 'Login/login_qelvani', { mobile, code })
   if (res.body.code !== 200) throw new Error(`login refused: ${res.body.msg}`)
   return res.body.data.user_miyao
+}
+
+/** Logs the seed merchant in and gives the merchant token. */
+export async function merchantLogin(app: FastifyInstance): Promise<string> {
+  const res = await api(app, 'Login/shop_login', {
+    user_name: SEED_MERCHANT.user_name,
+    password: SEED_MERCHANT.password,
+  })
+  if (res.body.code !== 200) throw new Error(`shop_login refused: ${res.body.msg}`)
+  return res.body.data.shop_miyao
 }
 
 /**

@@ -179,11 +179,9 @@ describe('the server image upload', () => {
     expect((await upload({ shop_miyao }, Buffer.from('<svg onload=alert(1)>'))).code).toBe(400)
     const oversize = Buffer.concat([makePng(8, [1, 2, 3], [4, 5, 6]), Buffer.alloc(UPLOAD_MAX_BYTES)])
     expect(await upload({ shop_miyao }, oversize)).toMatchObject({ code: 400, msg: '图片不能超过5MB' })
-    // A resident's token alone is enough to upload, but the picture is no merchant's to save.
+    // Only the merchant screens upload here: a resident's token alone is not enough.
     const resident = await login(app)
-    const residentPicture = await upload({ user_miyao: resident })
-    expect(residentPicture.code).toBe(200)
-    expect((await api(app, 'Shop/shop_update', { shop_miyao, logo: residentPicture.data })).body.code).toBe(400)
+    expect(await upload({ user_miyao: resident })).toMatchObject({ code: 300, data: '' })
   })
 })
 

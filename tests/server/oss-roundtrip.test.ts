@@ -6,6 +6,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
 import { signPolicy } from '../../server/bucket'
+import { readSettings, type ServerSettings } from '../../server/config'
 import { getPolicy, getSignature, uploadFile, type OssUploadReply } from '../../src/common/library/oss'
 import { installPorts, resetPorts, type LocalFile, type UploadRequest } from '../../src/platform'
 import { createFakePlatform } from '../support/fake-platform'
@@ -47,9 +48,16 @@ function bucketUpload(app: FastifyInstance, answers: string[], tamper: Tamper = 
   }
 }
 
+interface RoundTripOptions {
+  now?: number
+  tamper?: Tamper
+  settings?: Partial<ServerSettings>
+}
+
 /** Uploads one file through the app's own signing and form, against a bucket at `now`. */
-async function roundTrip(file: LocalFile, opts: { now?: number; tamper?: Tamper } = {}) {
-  const app = await testApp({ now: manualClock(opts.now).now })
+async function roundTrip(file: LocalFile, opts: RoundTripOptions = {}) {
+  const settings = { ...readSettings({}, 'test'), ...opts.settings }
+  const app = await testApp({ now: manualClock(opts.now).now, settings })
   const answers: string[] = []
   const fake = createFakePlatform({ upload: bucketUpload(app, answers, opts.tamper) })
   resetPorts()
@@ -86,7 +94,7 @@ describe('the app’s upload against the demo bucket', () => {
     expect(back.rawPayload.equals(PNG)).toBe(true)
   })
 
-  it.each<[string, () => LocalFile, { now?: number; tamper?: Tamper }, string]>([
+  it.each<[string, () => LocalFile, RoundTripOptions, string]>([
     [
       'a wrong signature',
       () => localFile(PNG),
@@ -100,6 +108,7 @@ describe('the app’s upload against the demo bucket', () => {
       {},
       'file size outside policy',
     ],
+    ['a full bucket', () => localFile(PNG), { settings: { bucketMaxObjects: 0 } }, 'bucket quota exceeded'],
   ])(
     'is refused with 403 for %s and the app shows "上传失败"',
     async (_case, file, opts, reason) => {
