@@ -36,7 +36,7 @@ export interface UploadRecord {
   path: string
   type: string
   body: Buffer
-  /** The merchant whose token came with it, 0 when only a resident's did. */
+  /** The merchant whose token came with it (uploads take only a merchant token). */
   merchant_id: number
   user_id: number
 }

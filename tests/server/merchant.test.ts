@@ -3,22 +3,13 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { makePng } from '../../server/pictures'
 import { SEED_MERCHANT } from '../../server/seeds/merchant'
 import { UPLOAD_MAX_BYTES } from '../../server/uploads'
-import { api, login, testApp } from './helpers'
+import { api, login, merchantLogin, testApp } from './helpers'
 
 let app: FastifyInstance
 beforeEach(async () => {
   app = await testApp()
 })
 afterEach(() => app.close())
-
-async function merchantLogin(): Promise<string> {
-  const res = await api(app, 'Login/shop_login', {
-    user_name: SEED_MERCHANT.user_name,
-    password: SEED_MERCHANT.password,
-  })
-  expect(res.body.code).toBe(200)
-  return res.body.data.shop_miyao
-}
 
 /** Posts a picture to the server image upload with the given query tokens. */
 async function upload(query: Record<string, string>, bytes: Buffer = makePng(8, [1, 2, 3], [4, 5, 6])) {
@@ -61,7 +52,7 @@ const sellableIds = async (token: string) =>
 
 describe('the merchant login and token', () => {
   it('logs in with the seeded account and refuses a wrong password', async () => {
-    expect(await merchantLogin()).toMatch(/\S{20,}/)
+    expect(await merchantLogin(app)).toMatch(/\S{20,}/)
     const wrong = await api(app, 'Login/shop_login', { user_name: SEED_MERCHANT.user_name, password: 'nope' })
     expect(wrong.body).toMatchObject({ code: 400, msg: '账号或密码错误', data: '' })
     const unknown = await api(app, 'Login/shop_login', { user_name: 'nobody', password: 'nope' })
@@ -91,7 +82,7 @@ describe('the merchant login and token', () => {
   })
 
   it('gives the shop profile and the account', async () => {
-    const shop_miyao = await merchantLogin()
+    const shop_miyao = await merchantLogin(app)
     const { data } = (await api(app, 'Shop/shop_info', { shop_miyao })).body
     expect(data.admin_info).toEqual({ head: '', nickname: '青溪店长', user_name: SEED_MERCHANT.user_name })
     expect(data.shop_info).toMatchObject({ is_guandian: 0, name: '青溪鲜果铺', name_person: '王青溪' })
@@ -100,7 +91,7 @@ describe('the merchant login and token', () => {
 
 describe('goods management', () => {
   it('lists goods by tab and moves them only from their state', async () => {
-    const shop_miyao = await merchantLogin()
+    const shop_miyao = await merchantLogin(app)
     const list = async (type: string) =>
       (await api(app, 'Shop/goods_list', { shop_miyao, type, keyword: '', page: '1', limit: '100' })).body.data.list
     const all = await list('1')
@@ -119,7 +110,7 @@ describe('goods management', () => {
   })
 
   it("refuses another shop's goods", async () => {
-    const shop_miyao = await merchantLogin()
+    const shop_miyao = await merchantLogin(app)
     expect((await api(app, 'Shop/goods_updown_update', { goods_id: '2006', is_sold: '0', shop_miyao })).body.msg).toBe(
       '商品不存在',
     )
@@ -129,7 +120,7 @@ describe('goods management', () => {
   })
 
   it('creates goods in review with an issued picture, which residents see only once approved', async () => {
-    const shop_miyao = await merchantLogin()
+    const shop_miyao = await merchantLogin(app)
     const resident = await login(app)
     const picture = await upload({ user_miyao: '', shop_miyao })
     expect(picture).toMatchObject({ code: 200, data: expect.stringMatching(/^uploads\/shop\/.+\.png$/) })
@@ -165,7 +156,7 @@ describe('goods management', () => {
     ['a stock that is no whole number', { stocks: '1.5' }, '库存须为整数'],
     ["another shop's category", { act_id: '801' }, '请选择商品分类'],
   ])('refuses goods with %s', async (_name, over, message) => {
-    const shop_miyao = await merchantLogin()
+    const shop_miyao = await merchantLogin(app)
     const picture = await upload({ user_miyao: '', shop_miyao })
     const res = await api(app, 'Shop/goods_update', goodsForm(shop_miyao, { img: picture.data, ...over }))
     expect(res.body).toMatchObject({ code: 400, msg: message })
@@ -175,7 +166,7 @@ describe('goods management', () => {
 describe('the server image upload', () => {
   it('refuses without a valid token, and files that are no picture', async () => {
     expect((await upload({ user_miyao: '' })).code).toBe(300)
-    const shop_miyao = await merchantLogin()
+    const shop_miyao = await merchantLogin(app)
     expect((await upload({ shop_miyao }, Buffer.from('<svg onload=alert(1)>'))).code).toBe(400)
     const oversize = Buffer.concat([makePng(8, [1, 2, 3], [4, 5, 6]), Buffer.alloc(UPLOAD_MAX_BYTES)])
     expect(await upload({ shop_miyao }, oversize)).toMatchObject({ code: 400, msg: '图片不能超过5MB' })
@@ -194,14 +185,14 @@ describe('merchant orders', () => {
   }
 
   it('filters by state and refund', async () => {
-    const shop_miyao = await merchantLogin()
+    const shop_miyao = await merchantLogin(app)
     expect((await orders(shop_miyao, '2')).every((o) => o.state === 1)).toBe(true)
     expect((await orders(shop_miyao, '6')).every((o) => o.state_refund !== 0)).toBe(true)
     expect(await orders(shop_miyao, '6')).toHaveLength(4)
   })
 
   it('ships only 1 to 2 with a listed courier, completes only 2 to 3', async () => {
-    const shop_miyao = await merchantLogin()
+    const shop_miyao = await merchantLogin(app)
     const all = await orders(shop_miyao)
     const waiting = all.find((o) => o.state === 1)!.order_id
     const ship = (over: Record<string, string>) =>
@@ -225,7 +216,7 @@ describe('merchant orders', () => {
   })
 
   it("refuses another shop's order", async () => {
-    const shop_miyao = await merchantLogin()
+    const shop_miyao = await merchantLogin(app)
     // Order 1 of the seed is the platform's, not shop 7's.
     for (const [endpoint, form] of [
       ['Shop/order_read_update', { order_id: '1' }],
@@ -237,7 +228,7 @@ describe('merchant orders', () => {
   })
 
   it('refunds the 岚豆 part once, through the ledger, and refuses a second decision', async () => {
-    const shop_miyao = await merchantLogin()
+    const shop_miyao = await merchantLogin(app)
     const resident = await login(app)
     const balance = async () =>
       (await api(app, 'User/user_info', { user_miyao: resident })).body.data.user_info.price_landou
@@ -261,7 +252,7 @@ describe('merchant orders', () => {
 
 describe('the shop profile', () => {
   it('changes only the fields sent, and closing the shop stops its orders', async () => {
-    const shop_miyao = await merchantLogin()
+    const shop_miyao = await merchantLogin(app)
     expect((await api(app, 'Shop/shop_update', { is_guandian: '1', shop_miyao })).body.code).toBe(200)
     const { shop_info } = (await api(app, 'Shop/shop_info', { shop_miyao })).body.data
     expect(shop_info).toMatchObject({ is_guandian: 1, name: '青溪鲜果铺', bank: '岚湾银行西湖支行' })
