@@ -103,15 +103,17 @@ export function registerDevRoutes(app: FastifyInstance, deps: DevDeps): void {
     }),
   )
 
-  // The provider's notice that the resident paid: form `out_trade_no` of the order information.
+  // The provider's notice that the resident paid: form `out_trade_no` of the order information. A notice
+  // is never refused once the money moved: what can no longer settle is recorded as returned.
   app.post(
     '/dev/pay/settle',
     devRoute((params) => {
       const tradeNo = params.text('out_trade_no', { required: true, max: 64 })
+      const at = deps.now()
       return (
-        settleMallTrade(deps.store, tradeNo) ??
-        settleRecharge(deps.store, tradeNo) ??
-        settleFeePayment(deps.store, tradeNo)
+        settleMallTrade(deps.store, tradeNo, at) ??
+        settleRecharge(deps.store, tradeNo, at) ??
+        settleFeePayment(deps.store, tradeNo, at)
       )
     }),
   )

@@ -162,7 +162,7 @@ export interface MallTradeRecord {
   order_id: number
   user_id: number
   pay_type: number
-  /** Taken from the 岚豆 balance when the provider settles. */
+  /** Held from the 岚豆 balance while the trade is open, and spent when the provider settles it. */
   landou_fen: number
   money_fen: number
   /** A newer attempt on the same order closes the open ones, so only one can ever settle. */

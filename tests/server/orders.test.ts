@@ -123,14 +123,14 @@ describe('moving an order', () => {
     expect(done.body).toMatchObject({ code: 200, msg: '取消成功' })
     expect(await stockOf(goodsId)).toBe(before + 1)
     expect((await as(token, 'Order/order_cancellation', { order_sn: unpaid.order_sn })).body.code).toBe(400)
-    // The provider's late notice of the closed payment pays nothing.
+    // The provider's late notice of the closed payment pays nothing: its money goes back.
     const settle = await app.inject({
       method: 'POST',
       url: '/dev/pay/settle',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       payload: new URLSearchParams({ out_trade_no: tradeNo }).toString(),
     })
-    expect(settle.json()).toMatchObject({ code: 400, msg: '订单已关闭' })
+    expect(settle.json()).toMatchObject({ code: 200, msg: '订单已关闭，款项已退回' })
     const paid = await as(token, 'Order/order_pay', { order_id: String(unpaid.order_id), pay_type: '1' })
     expect(paid.body.code).toBe(400)
   })
