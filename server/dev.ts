@@ -5,6 +5,7 @@ import { dispatchRepair, repairWorker, replyToMessage, replyToReport } from './a
 import { assignDelivery, reviewApplication } from './api/platform'
 import { settleRecharge } from './api/recharge'
 import { reviewGoods } from './api/shop-goods'
+import { failTripGroup } from './api/trips'
 import { reviewWithdrawal } from './api/withdrawal'
 import type { Bucket } from './bucket'
 import { fail, ok, Refusal } from './core/envelope'
@@ -187,6 +188,16 @@ export function registerDevRoutes(app: FastifyInstance, deps: DevDeps): void {
   app.post(
     '/dev/goods/review',
     devRoute((params) => reviewGoods(deps.store, params.id('goods_id'), params.int('state'))),
+  )
+
+  // The platform closes a running trip group short of its size (form `id`): it fails, and its paid
+  // orders are refunded.
+  app.post(
+    '/dev/trip/fail',
+    devRoute((params) => {
+      failTripGroup(deps.store.data, params.id('id'), deps.now())
+      return ok('', 'ok')
+    }),
   )
 
   app.post(

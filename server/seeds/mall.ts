@@ -484,7 +484,15 @@ const SEED_ORDERS: SeedOrder[] = [
     is_group_lvyou: 1,
     state_group_lvyou: 1,
   },
-  { state: 1, pay_type: 7, lines: [[TRIP_B, '莫干山民宿一日游', 19900, 1]], is_group_lvyou: 1 },
+  // Its group failed, and the money was returned at once (a returned payment of the wallet's seed).
+  {
+    state: 1,
+    pay_type: 7,
+    lines: [[TRIP_B, '莫干山民宿一日游', 19900, 1]],
+    is_group_lvyou: 1,
+    state_group_lvyou: 2,
+    state_refund: 2,
+  },
   {
     state: 2,
     pay_type: 1,

@@ -142,6 +142,16 @@ export function createWallet(resident: { id: number; landou_fen: number }): Wall
       lanbei_fen: 0,
       payee: { method: 3, alipay_name: '林小岚', alipay_user_name: 'lin.xiaolan@example.com' },
     }),
+    // The trip order SEED000015 (Alipay, 199.00) of the failed group of 3002, refunded when it failed.
+    seedRequest(8, {
+      kind: 2,
+      type_currency: 0,
+      state: 1,
+      money_fen: 19_900,
+      landou_fen: 0,
+      lanbei_fen: 0,
+      order_sn: 'SEED000015',
+    }),
   ]
   return {
     ledger,

@@ -159,8 +159,8 @@ describe('paying fee bills', () => {
     const res = await settle(tradeNo)
     expect(res.json()).toMatchObject({ code: 200, msg: '订单已关闭，款项已退回' })
     expect(await balances()).toEqual({ landou: '1250.00', lanbei: '53.50' })
-    const returned = (await as(token, 'User/money_request', { page: '1', type: '2' })).body.data.list
-    expect(returned).toEqual([expect.objectContaining({ money: '35.00' })])
+    const [returned] = (await as(token, 'User/money_request', { page: '1', type: '2' })).body.data.list
+    expect(returned).toMatchObject({ state: 1, money: '35.00' })
   })
 
   it('answers 岚贝 with WeChat Pay wholly covered by 岚贝 without order information', async () => {

@@ -173,6 +173,7 @@ const REPRODUCTIONS: Array<[string, Reproduction]> = [
 describe('a paid notice of a mixed payment is never refused', () => {
   it.each(REPRODUCTIONS)('%s', async (_, { run, outcome }) => {
     const start = purse()
+    const seeded = await returned()
     const { tradeNo, paid, meanwhileSpent } = await run()
     const before = purse()
     // Between the trade and its notice only what went through is gone; a hold is still owned.
@@ -196,13 +197,16 @@ describe('a paid notice of a mixed payment is never refused', () => {
       expect(before.ownedLanbei - after.ownedLanbei).toBe(held!.lanbei_fen)
       expect(paid()).toBe(true)
       expect(answers.map((a) => a.msg)).toEqual(['支付成功', '已支付'])
-      expect(await returned()).toEqual([])
+      expect(await returned()).toEqual(seeded)
     } else {
       // Nothing can settle: the money goes back, once, and nothing else changes.
       expect(held).toBeUndefined()
       expect(after).toEqual(before)
       expect(paid()).toBe(wasPaid)
-      expect(await returned()).toEqual([expect.objectContaining({ state: 1, money: outcome.money, integral: '0.00' })])
+      expect(await returned()).toEqual([
+        expect.objectContaining({ state: 1, money: outcome.money, integral: '0.00' }),
+        ...seeded,
+      ])
     }
     expectLedgerWhole()
   })
