@@ -104,13 +104,13 @@ function openTrades(db: SeedData, orderId: number): MallTradeRecord[] {
 
 /** The 岚豆 a new payment of the order may count on: the spendable balance and what its open trades hold. */
 function landouFor(db: SeedData, user: UserRecord, orderId: number): number {
-  return (
-    user.landou_fen +
-    heldBy(
-      db,
-      openTrades(db, orderId).map((t) => t.trade_no),
-    ).landou_fen
-  )
+  const tradeNos = openTrades(db, orderId).map((t) => t.trade_no)
+  return user.landou_fen + heldBy(db, tradeNos).landou_fen
+}
+
+function closeTrade(db: SeedData, trade: MallTradeRecord): void {
+  trade.state = 'closed'
+  releaseHold(db, trade.trade_no)
 }
 
 /**
@@ -118,10 +118,7 @@ function landouFor(db: SeedData, user: UserRecord, orderId: number): number {
  * cancellation replaces them, and a paid notice that still comes for one returns its money.
  */
 export function closeOpenTrades(db: SeedData, orderId: number): void {
-  for (const t of openTrades(db, orderId)) {
-    t.state = 'closed'
-    releaseHold(db, t.trade_no)
-  }
+  for (const t of openTrades(db, orderId)) closeTrade(db, t)
 }
 
 /** Marks an order paid, on every road; a paid trip order takes its place in the trip's group. */
@@ -160,7 +157,7 @@ export function settleMallTrade(store: Store, tradeNo: string, now = Date.now())
     trade.state = 'paid'
     return ok('', '支付成功')
   }
-  if (trade.state === 'open') closeOpenTrades(db, trade.order_id)
+  if (trade.state === 'open') closeTrade(db, trade)
   recordReturned(db, { user_id: trade.user_id, money_fen: trade.money_fen, trade_no: trade.trade_no }, now)
   return ok('', '订单已关闭，款项已退回')
 }
