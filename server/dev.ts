@@ -6,6 +6,7 @@ import { assignDelivery, reviewApplication } from './api/platform'
 import { settleRecharge } from './api/recharge'
 import { reviewGoods } from './api/shop-goods'
 import { decidePlatformRefund } from './api/shop-orders'
+import { failTripGroup } from './api/trips'
 import { reviewWithdrawal } from './api/withdrawal'
 import type { Bucket } from './bucket'
 import { fail, ok, Refusal } from './core/envelope'
@@ -104,15 +105,17 @@ export function registerDevRoutes(app: FastifyInstance, deps: DevDeps): void {
     }),
   )
 
-  // The provider's notice that the resident paid: form `out_trade_no` of the order information.
+  // The provider's notice that the resident paid: form `out_trade_no` of the order information. A notice
+  // is never refused once the money moved: what can no longer settle is recorded as returned.
   app.post(
     '/dev/pay/settle',
     devRoute((params) => {
       const tradeNo = params.text('out_trade_no', { required: true, max: 64 })
+      const at = deps.now()
       return (
-        settleMallTrade(deps.store, tradeNo, deps.now()) ??
-        settleRecharge(deps.store, tradeNo) ??
-        settleFeePayment(deps.store, tradeNo)
+        settleMallTrade(deps.store, tradeNo, at) ??
+        settleRecharge(deps.store, tradeNo, at) ??
+        settleFeePayment(deps.store, tradeNo, at)
       )
     }),
   )
@@ -193,6 +196,16 @@ export function registerDevRoutes(app: FastifyInstance, deps: DevDeps): void {
   app.post(
     '/dev/refund/review',
     devRoute((params) => decidePlatformRefund(deps.store, params, deps.now())),
+  )
+
+  // The platform closes a running trip group short of its size (form `id`): it fails, and its paid
+  // orders are refunded.
+  app.post(
+    '/dev/trip/fail',
+    devRoute((params) => {
+      failTripGroup(deps.store.data, params.id('id'), deps.now())
+      return ok('', 'ok')
+    }),
   )
 
   app.post(

@@ -1,5 +1,5 @@
 import { ok, Refusal, type Envelope } from '../core/envelope'
-import { moveLandou } from '../core/ledger'
+import { heldBy, holdInApp, moveLandou, recordReturned, releaseHold, spendHold } from '../core/ledger'
 import { formatFen, landouPerYuan } from '../core/money'
 import type { Params } from '../core/params'
 import { defineEndpoints, reread, type AuthedContext } from '../core/registry'
@@ -77,14 +77,17 @@ interface PayWay {
   /** The way spends 岚豆 or 岚贝, so it needs the pay password. */
   inApp: boolean
   provider?: 'wxpay' | 'alipay'
-  split(totalFen: number, user: UserRecord, rate: number): { landou: number; lanbei: number; money: number }
+  split(totalFen: number, purse: Purse, rate: number): { landou: number; lanbei: number; money: number }
 }
 
-const lanbeiFirst = (total: number, user: UserRecord) => Math.min(Math.max(user.lanbei_fen, 0), total)
+/** The balances a payment may count on. */
+type Purse = Pick<UserRecord, 'landou_fen' | 'lanbei_fen'>
+
+const lanbeiFirst = (total: number, purse: Purse) => Math.min(Math.max(purse.lanbei_fen, 0), total)
 
 /** 岚贝 as far as it goes, the provider for the rest. */
-function lanbeiThenMoney(total: number, user: UserRecord) {
-  const lanbei = lanbeiFirst(total, user)
+function lanbeiThenMoney(total: number, purse: Purse) {
+  const lanbei = lanbeiFirst(total, purse)
   return { landou: 0, lanbei, money: total - lanbei }
 }
 
@@ -94,8 +97,8 @@ const PAY_WAYS: Record<number, PayWay> = {
   8: { inApp: true, split: (total) => ({ landou: 0, lanbei: total, money: 0 }) },
   11: {
     inApp: true,
-    split(total, user, rate) {
-      const lanbei = lanbeiFirst(total, user)
+    split(total, purse, rate) {
+      const lanbei = lanbeiFirst(total, purse)
       return { landou: (total - lanbei) * rate, lanbei, money: 0 }
     },
   },
@@ -120,10 +123,23 @@ function markPaid(bills: Bill[]): void {
   for (const bill of bills) bill.state = 1
 }
 
-/** Closes the open money payments that cover any of these bills: the newer attempt replaces them. */
-function closeOverlapping(db: SeedData, kind: BillKind, ids: number[]): void {
-  for (const p of db.fees.payments) {
-    if (p.state === 'open' && p.kind === kind && p.bill_ids.some((id) => ids.includes(id))) p.state = 'closed'
+/** The open money payments that cover any of these bills. */
+function overlapping(db: SeedData, kind: BillKind, ids: number[]): FeePaymentRecord[] {
+  return db.fees.payments.filter(
+    (p) => p.state === 'open' && p.kind === kind && p.bill_ids.some((id) => ids.includes(id)),
+  )
+}
+
+const tradeNoOf = (p: FeePaymentRecord) => p.trade_no
+
+/**
+ * Closes payments and gives their held 岚贝 back: a newer attempt replaces them, and a paid notice
+ * that still comes for one returns its money.
+ */
+function closePayments(db: SeedData, payments: FeePaymentRecord[]): void {
+  for (const p of payments) {
+    p.state = 'closed'
+    releaseHold(db, p.trade_no)
   }
 }
 
@@ -156,14 +172,18 @@ function owedBills({ db, user }: AuthedContext, kind: BillKind, ids: number[]): 
 function planBillPayment(ctx: AuthedContext, kind: BillKind, ids: number[], way: PayWay): () => Envelope {
   const { db, user, now } = ctx
   const owed = owedBills(ctx, kind, ids)
+  const owedIds = owed.map((b) => b.id)
+  const replaced = overlapping(db, kind, owedIds)
+  // What the payments this one replaces hold comes back to it.
+  const held = heldBy(db, replaced.map(tradeNoOf))
+  const purse = { landou_fen: user.landou_fen + held.landou_fen, lanbei_fen: user.lanbei_fen + held.lanbei_fen }
   const total = owed.reduce((sum, b) => sum + b.price_fen, 0)
-  const { landou, lanbei, money } = way.split(total, user, landouPerYuan(db.settings))
-  if (landou > user.landou_fen) throw new Refusal(lanbei ? '岚贝和岚豆余额不足' : '岚豆余额不足')
-  if (lanbei > user.lanbei_fen) throw new Refusal('岚贝余额不足')
+  const { landou, lanbei, money } = way.split(total, purse, landouPerYuan(db.settings))
+  if (landou > purse.landou_fen) throw new Refusal(lanbei ? '岚贝和岚豆余额不足' : '岚豆余额不足')
+  if (lanbei > purse.lanbei_fen) throw new Refusal('岚贝余额不足')
 
   return () => {
-    const owedIds = owed.map((b) => b.id)
-    closeOverlapping(db, kind, owedIds)
+    closePayments(db, replaced)
     if (money === 0 || !way.provider) {
       moveLandou(db, user, -landou, kind === 'room' ? '物业缴费' : '车库缴费', now())
       user.lanbei_fen -= lanbei
@@ -180,6 +200,7 @@ function planBillPayment(ctx: AuthedContext, kind: BillKind, ids: number[], way:
       lanbei_fen: lanbei,
       state: 'open',
     }
+    holdInApp(db, user, payment.trade_no, 0, lanbei)
     db.fees.payments.push(payment)
     const subject = kind === 'room' ? '物业费' : '车库费'
     return ok(providerOrderInfo({ ...payment, subject }, now()), '请完成支付')
@@ -187,29 +208,27 @@ function planBillPayment(ctx: AuthedContext, kind: BillKind, ids: number[], way:
 }
 
 /**
- * What the provider's notice does once the resident has paid: marks the payment's bills paid and
- * debits its 岚贝 part. A repeated notice changes nothing; a payment closed by a newer one, or
- * whose 岚贝 is no longer there, is refused.
+ * What the provider's notice does once the resident has paid. An open payment whose bills are all
+ * still owed settles: its held 岚贝 becomes the spend and the bills are paid. The money of any other
+ * payment (closed by a newer one, or a bill paid meanwhile) can no longer pay for anything, so it is
+ * recorded as returned to the payer and the notice is acknowledged. A repeated notice changes nothing.
  */
-export function settleFeePayment(store: Store, tradeNo: string): Envelope {
+export function settleFeePayment(store: Store, tradeNo: string, now = Date.now()): Envelope {
   const db = store.data
   const payment = db.fees.payments.find((p) => p.trade_no === tradeNo)
   if (!payment) throw new Refusal('订单不存在')
   if (payment.state === 'paid') return ok('', '已支付')
-  if (payment.state === 'closed') throw new Refusal('订单已关闭')
-  const user = store.user(payment.user_id)
-  if (!user) throw new Refusal('订单不存在')
   const all: Bill[] = payment.kind === 'room' ? db.fees.roomBills : db.fees.garageBills
   const bills = all.filter((b) => payment.bill_ids.includes(b.id))
-  if (bills.some((b) => b.state !== 0)) {
-    payment.state = 'closed'
-    throw new Refusal('订单已关闭')
+  if (payment.state === 'open' && bills.every((b) => b.state === 0)) {
+    spendHold(db, payment.trade_no, payment.kind === 'room' ? '物业缴费' : '车库缴费', now)
+    markPaid(bills)
+    payment.state = 'paid'
+    return ok('', '支付成功')
   }
-  if (payment.lanbei_fen > user.lanbei_fen) throw new Refusal('岚贝余额不足')
-  user.lanbei_fen -= payment.lanbei_fen
-  markPaid(bills)
-  payment.state = 'paid'
-  return ok('', '支付成功')
+  closePayments(db, [payment])
+  recordReturned(db, { user_id: payment.user_id, money_fen: payment.money_fen, trade_no: payment.trade_no }, now)
+  return ok('', '订单已关闭，款项已退回')
 }
 
 /** The receipt picture of a paid bill; made on first ask, so the picture route serves it. */

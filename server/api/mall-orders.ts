@@ -1,5 +1,5 @@
 import { ok, Refusal, type Envelope } from '../core/envelope'
-import { moveLandou } from '../core/ledger'
+import { heldBy, holdInApp, moveLandou, recordReturned, releaseHold, spendHold } from '../core/ledger'
 import { formatFen, landouPerYuan } from '../core/money'
 import { providerOrderInfo, type PayProvider } from '../core/provider-order'
 import { defineEndpoints, reread, type AuthedContext } from '../core/registry'
@@ -32,15 +32,16 @@ function payWay(ctx: AuthedContext) {
 
 /**
  * How an amount splits into 岚豆 (in 岚豆 fen) and money (fen): 5 is all 岚豆; 6 and 7 spend the
- * balance first and leave the rest to the provider; 1 and 2 are all money.
+ * balance first and leave the rest to the provider; 1 and 2 are all money. `landouFen` is the
+ * balance the payment may count on.
  */
-function split(db: SeedData, user: UserRecord, payType: number, totalFen: number) {
+function split(db: SeedData, landouFen: number, payType: number, totalFen: number) {
   const rate = landouPerYuan(db.settings)
   const way = PAY_WAYS[payType]!
   if (!way.landou) return { landou: 0, money: totalFen }
   if (!way.provider) return { landou: totalFen * rate, money: 0 }
   // Whole fen of money only: the balance covers what it can in steps of `rate` 岚豆 fen.
-  const coveredFen = Math.min(totalFen, Math.floor(Math.max(user.landou_fen, 0) / rate))
+  const coveredFen = Math.min(totalFen, Math.floor(Math.max(landouFen, 0) / rate))
   return { landou: coveredFen * rate, money: totalFen - coveredFen }
 }
 
@@ -97,6 +98,30 @@ function orderOfLines({ db, user }: AuthedContext, ids: number[]): MallOrderReco
   return preview && db.mall.orders.find((o) => o.order_sn === preview.order_sn && o.user_id === user.id)
 }
 
+/** The order's trades still open with a provider. */
+function openTrades(db: SeedData, orderId: number): MallTradeRecord[] {
+  return db.mall.trades.filter((t) => t.order_id === orderId && t.state === 'open')
+}
+
+/** The 岚豆 a new payment of the order may count on: the spendable balance and what its open trades hold. */
+function landouFor(db: SeedData, user: UserRecord, orderId: number): number {
+  const tradeNos = openTrades(db, orderId).map((t) => t.trade_no)
+  return user.landou_fen + heldBy(db, tradeNos).landou_fen
+}
+
+function closeTrade(db: SeedData, trade: MallTradeRecord): void {
+  trade.state = 'closed'
+  releaseHold(db, trade.trade_no)
+}
+
+/**
+ * Closes the order's open trades and gives their held 岚豆 back: a newer payment or the
+ * cancellation replaces them, and a paid notice that still comes for one returns its money.
+ */
+export function closeOpenTrades(db: SeedData, orderId: number): void {
+  for (const t of openTrades(db, orderId)) closeTrade(db, t)
+}
+
 /** Marks an order paid, on every road; a paid trip order takes its place in the trip's group. */
 function markPaid(
   db: SeedData,
@@ -116,24 +141,27 @@ function markPaid(
 }
 
 /**
- * The provider's notice that a mall payment went through: debits its 岚豆 part and marks the order
- * paid. Undefined for a trade number that is not the mall's; a repeated notice changes nothing.
+ * The provider's notice that a mall payment went through. An open trade of an order still unpaid
+ * settles: its held 岚豆 becomes the spend and the order is paid. The money of any other trade can
+ * no longer pay for anything, so it is recorded as returned to the payer and the notice is
+ * acknowledged. Undefined for a trade number that is not the mall's; a repeated notice changes nothing.
  */
 export function settleMallTrade(store: Store, tradeNo: string, now = Date.now()): Envelope | undefined {
   if (!tradeNo.startsWith(TRADE_PREFIX)) return undefined
-  const mall = store.data.mall
-  const trade = mall.trades.find((t) => t.trade_no === tradeNo)
+  const db = store.data
+  const trade = db.mall.trades.find((t) => t.trade_no === tradeNo)
   if (!trade) throw new Refusal('订单不存在')
   if (trade.state === 'paid') return ok('', '已支付')
-  if (trade.state === 'closed') throw new Refusal('订单已关闭')
-  const order = mall.orders.find((o) => o.id === trade.order_id)
-  const user = store.user(trade.user_id)
-  if (!order || !user || order.state !== 0) throw new Refusal('订单已关闭')
-  if (trade.landou_fen > user.landou_fen) throw new Refusal('岚豆余额不足')
-  moveLandou(store.data, user, -trade.landou_fen, '商城订单支付', now)
-  markPaid(store.data, order, trade.pay_type, trade.landou_fen, trade.money_fen, now)
-  trade.state = 'paid'
-  return ok('', '支付成功')
+  const order = db.mall.orders.find((o) => o.id === trade.order_id)
+  if (trade.state === 'open' && order?.state === 0) {
+    spendHold(db, trade.trade_no, '商城订单支付', now)
+    markPaid(db, order, trade.pay_type, trade.landou_fen, trade.money_fen, now)
+    trade.state = 'paid'
+    return ok('', '支付成功')
+  }
+  if (trade.state === 'open') closeTrade(db, trade)
+  recordReturned(db, { user_id: trade.user_id, money_fen: trade.money_fen, trade_no: trade.trade_no }, now)
+  return ok('', '订单已关闭，款项已退回')
 }
 
 /** The caller's order, refused unless it still waits for its payment. */
@@ -148,15 +176,17 @@ function planOrderPayment(ctx: AuthedContext, orderId: number, way: ReturnType<t
   const { db, user, now } = ctx
   const order = openOrder(ctx, orderId)
   const { payType, provider } = way
-  const { landou, money } = split(db, user, payType, order.total_fen)
-  if (landou > user.landou_fen) throw new Refusal('岚豆余额不足')
+  const available = landouFor(db, user, order.id)
+  const { landou, money } = split(db, available, payType, order.total_fen)
+  if (landou > available) throw new Refusal('岚豆余额不足')
   return () => {
+    // On every road: a trade left open beside a paid order could still take money for nothing.
+    closeOpenTrades(db, order.id)
     if (money === 0 || !provider) {
       moveLandou(db, user, -landou, '商城订单支付', now())
       markPaid(db, order, payType, landou, 0, now())
       return ok('', '支付成功')
     }
-    for (const t of db.mall.trades) if (t.order_id === order.id && t.state === 'open') t.state = 'closed'
     const trade: MallTradeRecord = {
       trade_no: `${TRADE_PREFIX}${now()}${String(db.mall.trades.length + 1).padStart(4, '0')}`,
       order_id: order.id,
@@ -166,6 +196,7 @@ function planOrderPayment(ctx: AuthedContext, orderId: number, way: ReturnType<t
       money_fen: money,
       state: 'open',
     }
+    holdInApp(db, user, trade.trade_no, landou, 0)
     db.mall.trades.push(trade)
     return ok(providerOrderInfo({ ...trade, provider, subject: '商城订单' }, now()), '请完成支付')
   }
@@ -216,10 +247,10 @@ export const mallOrderEndpoints = defineEndpoints({
       // A created order keeps the total it was created with; before that the lines are priced. A
       // screen that names no order (the group buy) prices the order its lines already went into.
       const ids = params.ids('cart_id')
-      const total = orderId
-        ? ownOrder(ctx, orderId).total_fen
-        : (orderOfLines(ctx, ids)?.total_fen ?? linesTotal(db.mall, ownLines(ctx, ids)))
-      const { landou, money } = split(db, user, payType, total)
+      const order = orderId ? ownOrder(ctx, orderId) : orderOfLines(ctx, ids)
+      const total = order?.total_fen ?? linesTotal(db.mall, ownLines(ctx, ids))
+      // The 岚豆 an open trade of the order holds would come back to the next payment of it.
+      const { landou, money } = split(db, order ? landouFor(db, user, order.id) : user.landou_fen, payType, total)
       return ok({ order_price: formatFen(money), order_price_landou: formatFen(landou) })
     },
   },

@@ -3,7 +3,7 @@ import { formatFen } from '../core/money'
 import { defineEndpoints, type AuthedContext } from '../core/registry'
 import { pageOf } from '../core/store'
 import type { MallOrderRecord } from '../seeds/mall'
-import { ownOrder } from './mall-orders'
+import { closeOpenTrades, ownOrder } from './mall-orders'
 import { assertNotRefunded } from './shop-orders'
 import { displayTime } from '../core/time'
 
@@ -103,12 +103,13 @@ export const orderEndpoints = defineEndpoints({
       const { db } = ctx
       const order = ownOrderBySn(ctx, ctx.params.text('order_sn', { required: true, max: 40 }))
       if (order.state !== 0) throw new Refusal('订单已支付或已关闭')
-      // The units go back on sale, and a payment still open with a provider can no longer settle.
+      // The units go back on sale, and a payment still open with a provider can no longer settle: its
+      // held 岚豆 comes back.
       for (const line of order.lines) {
         const goods = db.mall.goods.find((g) => g.id === line.goods_id)
         if (goods) goods.stocks += line.goods_sum
       }
-      for (const t of db.mall.trades) if (t.order_id === order.id && t.state === 'open') t.state = 'closed'
+      closeOpenTrades(db, order.id)
       order.state = 4
       return ok('', '取消成功')
     },

@@ -1,5 +1,5 @@
 import { ok, Refusal, type Envelope } from '../core/envelope'
-import { moveLandou } from '../core/ledger'
+import { moveLandou, recordReturned } from '../core/ledger'
 import { formatFen, landouPerYuan, parseYuan } from '../core/money'
 import { providerOrderInfo, type PayProvider } from '../core/provider-order'
 import { defineEndpoints } from '../core/registry'
@@ -16,8 +16,9 @@ const PROVIDERS: Record<number, PayProvider> = { 2: 'wxpay', 3: 'alipay' }
 
 /**
  * The provider's notice that a recharge was paid: credits money × rate 岚豆 and the tier's 岚贝 and
- * marks the request done. Undefined for a trade number that is not a recharge's; a repeated notice
- * changes nothing.
+ * marks the request done, which lists it among the recharges. A request no longer waiting for its
+ * payment returns the money instead. Undefined for a trade number that is not a recharge's; a
+ * repeated notice changes nothing.
  */
 export function settleRecharge(store: Store, tradeNo: string, now = Date.now()): Envelope | undefined {
   if (!tradeNo.startsWith(TRADE_PREFIX)) return undefined
@@ -25,7 +26,10 @@ export function settleRecharge(store: Store, tradeNo: string, now = Date.now()):
   const user = request && store.user(request.user_id)
   if (!request || !user) throw new Refusal('订单不存在')
   if (request.state === 1) return ok('', '已支付')
-  if (request.state !== 0) throw new Refusal('订单已关闭')
+  if (request.state !== 0) {
+    recordReturned(store.data, { user_id: user.id, money_fen: request.money_fen, trade_no: tradeNo }, now)
+    return ok('', '订单已关闭，款项已退回')
+  }
   moveLandou(store.data, user, request.landou_fen, '充值', now)
   user.lanbei_fen += request.lanbei_fen
   request.state = 1

@@ -1,3 +1,5 @@
+import { Refusal } from '../core/envelope'
+import { moveLandou, recordReturned } from '../core/ledger'
 import { formatFen } from '../core/money'
 import type { SeedData } from '../seed'
 import type { GoodsRecord, MallOrderRecord } from '../seeds/mall'
@@ -68,4 +70,31 @@ export function joinTripGroup(db: SeedData, order: MallOrderRecord, at: number):
   group.state = 1
   const ids = new Set(group.members.map((m) => m.order_id))
   for (const o of db.mall.orders) if (ids.has(o.id)) o.state_group_lvyou = 1
+}
+
+/**
+ * A running group closed short of its size fails, and its paid orders are refunded at once: the
+ * 岚豆 part back through the ledger and the money part recorded as returned, so each order reads as
+ * refunded rather than as a trip still to come.
+ */
+export function failTripGroup(db: SeedData, groupId: number, at: number): void {
+  const group = db.trips.groups.find((g) => g.id === groupId)
+  if (!group) throw new Refusal('拼团不存在')
+  if (group.state !== 0) throw new Refusal('拼团已结束')
+  group.state = 2
+  const ids = new Set(group.members.map((m) => m.order_id))
+  for (const order of db.mall.orders) {
+    if (!ids.has(order.id)) continue
+    order.state_group_lvyou = 2
+    if (order.state < 1 || order.state > 3 || order.state_refund === 2) continue
+    const user = db.users.find((u) => u.id === order.user_id)
+    if (user) moveLandou(db, user, order.paid_landou_fen, '拼团失败退款', at)
+    const trade = db.mall.trades.find((t) => t.order_id === order.id && t.state === 'paid')
+    recordReturned(
+      db,
+      { user_id: order.user_id, money_fen: order.paid_money_fen, trade_no: trade?.trade_no, order_sn: order.order_sn },
+      at,
+    )
+    order.state_refund = 2
+  }
 }

@@ -61,14 +61,15 @@ export const walletEndpoints = defineEndpoints({
     },
   },
 
-  // The caller's own requests only, newest first: `type` 0 recharges, 1 withdrawals.
+  // The caller's own requests only, newest first: `type` 0 recharges, 1 withdrawals, 2 money returned
+  // by the provider. A recharge whose payment has not settled is no request yet: no money moved.
   'User/money_request': {
     auth: true,
     handler({ params, db, user }) {
       const { page, limit } = params.paging()
-      const kind = params.int('type', { min: 0, max: 1 })
+      const kind = params.int('type', { min: 0, max: 2 })
       const rows = db.wallet.requests
-        .filter((r) => r.user_id === user.id && r.kind === kind)
+        .filter((r) => r.user_id === user.id && r.kind === kind && !(r.kind === 0 && r.trade_no && r.state === 0))
         .sort((a, b) => b.id - a.id)
       return ok({
         list: pageOf(rows, page, limit).map((r) => ({

@@ -169,7 +169,7 @@ export interface MallTradeRecord {
   order_id: number
   user_id: number
   pay_type: number
-  /** Taken from the 岚豆 balance when the provider settles. */
+  /** Held from the 岚豆 balance while the trade is open, and spent when the provider settles it. */
   landou_fen: number
   money_fen: number
   /** A newer attempt on the same order closes the open ones, so only one can ever settle. */
@@ -493,7 +493,15 @@ const SEED_ORDERS: SeedOrder[] = [
     is_group_lvyou: 1,
     state_group_lvyou: 1,
   },
-  { state: 1, pay_type: 7, lines: [[TRIP_B, '莫干山民宿一日游', 19900, 1]], is_group_lvyou: 1 },
+  // Its group failed, and the money was returned at once (a returned payment of the wallet's seed).
+  {
+    state: 1,
+    pay_type: 7,
+    lines: [[TRIP_B, '莫干山民宿一日游', 19900, 1]],
+    is_group_lvyou: 1,
+    state_group_lvyou: 2,
+    state_refund: 2,
+  },
   {
     state: 2,
     pay_type: 1,

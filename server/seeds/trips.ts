@@ -115,7 +115,10 @@ const DESTINATIONS = [
   '敦煌',
 ]
 
-/** Seed members hold no order of the seed's. */
+/** The seed order of 13800000001 in the failed group of 3002. */
+export const FAILED_GROUP_ORDER = 15
+
+/** Seed members hold no order of the seed's, but for the one above. */
 const members = (ids: number[]): TripMember[] => ids.map((user_id) => ({ user_id, order_id: 0 }))
 
 /** A trip group's closing text (as the travel screens show it): 08:00 on the day `days` from `now`. */
@@ -148,7 +151,15 @@ export function createTrips(now = Date.now()): TripsData {
         state: 1,
         members: members([302, 303, 304]),
       },
-      { id: 2, goods_id: 3002, num_group: 4, time_jiezhi: closingDay(now, -3), state: 2, members: members([302]) },
+      // 13800000001's order SEED000015 was refunded when this group failed.
+      {
+        id: 2,
+        goods_id: 3002,
+        num_group: 4,
+        time_jiezhi: closingDay(now, -3),
+        state: 2,
+        members: [...members([302]), { user_id: 301, order_id: FAILED_GROUP_ORDER }],
+      },
       {
         id: 3,
         goods_id: 3003,

@@ -18,16 +18,18 @@ export interface RechargeTierRecord {
   lanbei_fen: number
 }
 
-/** `type` of a money request: 0 recharge, 1 withdrawal. */
-export type MoneyRequestKind = 0 | 1
+/** `type` of a money request: 0 recharge, 1 withdrawal, 2 money of a provider trade returned to the payer. */
+export type MoneyRequestKind = 0 | 1 | 2
 
 /** Where a withdrawal is paid: the payee stored on the account when it was asked for. */
 export type Payee = { method: 2; open_id: string } | { method: 3; alipay_name: string; alipay_user_name: string }
 
 /**
- * A recharge or withdrawal, with its ReviewState (0 awaiting, 1 done, 2 rejected). A recharge is
- * done when its trade settles; a withdrawal holds its 岚豆 from the start and gets it back when
- * rejected.
+ * A recharge, withdrawal or returned payment, with its ReviewState (0 awaiting, 1 done, 2 rejected).
+ * A recharge is done when its trade settles, and one with a trade is listed only from then: before,
+ * no money moved. A withdrawal holds its 岚豆 from the start and gets it back when rejected. A
+ * returned payment is done when written: the money a provider took for a trade that could not
+ * settle, or for a trip whose group failed, went back to the payer.
  */
 export interface MoneyRequestRecord {
   id: number
@@ -43,15 +45,29 @@ export interface MoneyRequestRecord {
   /** 岚贝 given on top of a tier, in fen. */
   lanbei_fen: number
   at: number
-  /** Recharges: the trade the provider settles. */
+  /** Recharges: the trade the provider settles; returned payments: the trade whose money went back. */
   trade_no?: string
+  /** Returned payments: the order the money was paid for. */
+  order_sn?: string
   payee?: Payee
+}
+
+/**
+ * The in-app part of a mixed payment, taken from the spendable balances while its provider trade is
+ * open: so a paid notice always finds it, and nothing else can spend it meanwhile.
+ */
+export interface HoldRecord {
+  trade_no: string
+  user_id: number
+  landou_fen: number
+  lanbei_fen: number
 }
 
 export interface WalletData {
   ledger: LedgerRecord[]
   tiers: RechargeTierRecord[]
   requests: MoneyRequestRecord[]
+  holds: HoldRecord[]
   /** Open ids the WeChat exchange issued, by user id. */
   openIds: Record<number, string>
   /** Authorisation codes already exchanged; each is good once. */
@@ -126,6 +142,16 @@ export function createWallet(resident: { id: number; landou_fen: number }): Wall
       lanbei_fen: 0,
       payee: { method: 3, alipay_name: '林小岚', alipay_user_name: 'lin.xiaolan@example.com' },
     }),
+    // The trip order SEED000015 (Alipay, 199.00) of the failed group of 3002, refunded when it failed.
+    seedRequest(8, {
+      kind: 2,
+      type_currency: 0,
+      state: 1,
+      money_fen: 19_900,
+      landou_fen: 0,
+      lanbei_fen: 0,
+      order_sn: 'SEED000015',
+    }),
   ]
   return {
     ledger,
@@ -135,6 +161,7 @@ export function createWallet(resident: { id: number; landou_fen: number }): Wall
       { id: 3, money_fen: 20_000, lanbei_fen: 3_000 },
     ],
     requests,
+    holds: [],
     openIds: {},
     usedCodes: [],
     next: { ledger: ledger.length + 1, request: requests.length + 1 },

@@ -129,7 +129,7 @@ describe('paying fee bills', () => {
     expect(await balances()).toEqual({ landou: '850.00', lanbei: '0.00' })
   })
 
-  it('settles a WeChat Pay order once, debiting the 岚贝 part only when settled', async () => {
+  it('settles a WeChat Pay order once, holding the 岚贝 part from the start', async () => {
     const res = await as(token, 'Order/expense_garage_pay', {
       id_str: '5002',
       pay_way: '9',
@@ -137,7 +137,7 @@ describe('paying fee bills', () => {
     })
     const info = res.body.data
     expect(info).toMatchObject({ appid: expect.any(String), total_amount: '61.50', package: 'Sign=WXPay' })
-    expect(await balances()).toEqual({ landou: '1250.00', lanbei: '88.50' })
+    expect(await balances()).toEqual({ landou: '1250.00', lanbei: '0.00' })
 
     expect((await settle(info.out_trade_no)).json()).toMatchObject({ code: 200 })
     expect(await balances()).toEqual({ landou: '1250.00', lanbei: '0.00' })
@@ -149,7 +149,7 @@ describe('paying fee bills', () => {
     expect(await balances()).toEqual({ landou: '1250.00', lanbei: '0.00' })
   })
 
-  it('closes an unsettled money order when its bill is paid another way, so it can never settle', async () => {
+  it('closes an unsettled money order when its bill is paid another way, and returns its money if it is paid', async () => {
     const alipay = await as(token, 'Order/expense_room_pay', { id_str: '4012', pay_way: '2', pay_password: '' })
     expect(typeof alipay.body.data).toBe('string')
     const tradeNo = new URLSearchParams(alipay.body.data).get('out_trade_no')!
@@ -157,9 +157,10 @@ describe('paying fee bills', () => {
     expect(await balances()).toEqual({ landou: '1250.00', lanbei: '53.50' })
 
     const res = await settle(tradeNo)
-    expect(res.statusCode).toBe(400)
-    expect(res.json()).toMatchObject({ code: 400, msg: '订单已关闭' })
+    expect(res.json()).toMatchObject({ code: 200, msg: '订单已关闭，款项已退回' })
     expect(await balances()).toEqual({ landou: '1250.00', lanbei: '53.50' })
+    const [returned] = (await as(token, 'User/money_request', { page: '1', type: '2' })).body.data.list
+    expect(returned).toMatchObject({ state: 1, money: '35.00' })
   })
 
   it('answers 岚贝 with WeChat Pay wholly covered by 岚贝 without order information', async () => {
@@ -206,24 +207,29 @@ describe('what a fee payment never does', () => {
     expect((await roomBills('2101', theirs)).find((b) => b.id === 4022)!.state).toBe(0)
   })
 
-  it('settles no payment whose 岚贝 part was spent meanwhile', async () => {
+  it('spends no 岚贝 an open payment holds on another bill', async () => {
     const wx = await as(token, 'Order/expense_garage_pay', {
       id_str: '5002',
       pay_way: '9',
       pay_password: SEED_PAY_PASSWORD,
     })
-    await as(token, 'Order/expense_room_pay', { id_str: '4012', pay_way: '8', pay_password: SEED_PAY_PASSWORD })
-    const res = await settle(tradeOf(wx.body.data))
-    expect(res.json()).toMatchObject({ code: 400, msg: '岚贝余额不足' })
-    expect(await balances()).toEqual({ landou: '1250.00', lanbei: '53.50' })
+    const other = await as(token, 'Order/expense_room_pay', {
+      id_str: '4012',
+      pay_way: '8',
+      pay_password: SEED_PAY_PASSWORD,
+    })
+    expect(other.body).toMatchObject({ code: 400, msg: '岚贝余额不足' })
+    expect((await settle(tradeOf(wx.body.data))).json()).toMatchObject({ code: 200, msg: '支付成功' })
+    expect(await balances()).toEqual({ landou: '1250.00', lanbei: '0.00' })
     const garage = (await as(token, 'House/expense_garage', { garage_id: '6101', page: '1' })).body.data.list
-    expect(garage.find((b: { id: number }) => b.id === 5002).state).toBe(0)
+    expect(garage.find((b: { id: number }) => b.id === 5002).state).toBe(1)
+    expect((await roomBills('2203')).find((b) => b.id === 4012)!.state).toBe(0)
   })
 
   it('leaves only the newest money payment of a bill open', async () => {
     const first = await as(token, 'Order/expense_room_pay', { id_str: '4012', pay_way: '2', pay_password: '' })
     const second = await as(token, 'Order/expense_room_pay', { id_str: '4012,4013', pay_way: '1', pay_password: '' })
-    expect((await settle(tradeOf(first.body.data))).json()).toMatchObject({ code: 400, msg: '订单已关闭' })
+    expect((await settle(tradeOf(first.body.data))).json()).toMatchObject({ code: 200, msg: '订单已关闭，款项已退回' })
     expect((await settle(tradeOf(second.body.data))).json()).toMatchObject({ code: 200 })
     expect((await roomBills('2203')).filter((b) => b.state === 0)).toEqual([])
   })

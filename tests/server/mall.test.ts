@@ -257,13 +257,13 @@ describe('orders are made and paid once', () => {
     expect(retry).toMatchObject({ appid: expect.any(String), total_amount: '59.90' })
     const settle = async (out_trade_no: string) =>
       (await app.inject({ method: 'POST', url: '/dev/pay/settle', payload: { out_trade_no } })).json()
-    expect(await settle(first.out_trade_no)).toMatchObject({ code: 400, msg: '订单已关闭' })
+    expect(await settle(first.out_trade_no)).toMatchObject({ code: 200, msg: '订单已关闭，款项已退回' })
     expect(await settle(retry.out_trade_no)).toMatchObject({ code: 200 })
     expect(await settle(retry.out_trade_no)).toMatchObject({ code: 200, msg: '已支付' })
     expect((await as(token, 'Order/order_pay', { order_id, pay_type: '1' })).body.msg).toBe('订单已支付或已关闭')
   })
 
-  it('spends the 岚豆 first on ways 6 and 7 and hands on only the rest, debited when settled', async () => {
+  it('spends the 岚豆 first on ways 6 and 7 and hands on only the rest, held until settled', async () => {
     // Two rice orders in 岚豆 leave 52 岚豆 of the 1250.
     for (let i = 0; i < 2; i++) {
       const { created } = await order(token, [await addToCart(token, RICE)])
@@ -276,7 +276,11 @@ describe('orders are made and paid once', () => {
     expect(price.body.data).toEqual({ order_price: '54.70', order_price_landou: '52.00' })
     const info = (await as(token, 'Order/order_pay', { order_id, pay_type: '7', pay_password: '123456' })).body.data
     expect(new URLSearchParams(info).get('total_amount')).toBe('54.70')
-    expect(await landou(token)).toBe('52.00')
+    expect(await landou(token)).toBe('0.00')
+    // The pay-again sheet prices the order with the 岚豆 its open trade holds.
+    expect((await as(token, 'Order/order_price', { order_id, pay_type: '7', cart_id: '[]' })).body.data).toEqual(
+      price.body.data,
+    )
     await app.inject({
       method: 'POST',
       url: '/dev/pay/settle',
@@ -301,29 +305,30 @@ describe('orders are made and paid once', () => {
         const order_id = String(created.body.data.order_id)
         const trade = (await as(token, 'Order/order_pay', { order_id, pay_type: '1' })).body.data
         await as(token, 'Order/order_pay', { order_id, pay_type: '5', pay_password: '123456' })
-        return { trade, msg: '订单已关闭', landou: '651.00' }
+        return { trade, msg: '订单已关闭，款项已退回', landou: '651.00' }
       },
     ],
     [
-      'a 岚豆 balance that fell below its 岚豆 part meanwhile',
+      'its 岚豆 part wanted by a bill meanwhile',
       async () => {
         const order_id = await threeOils('6')
         const trade = (await as(token, 'Order/order_pay', { order_id, pay_type: '6', pay_password: '123456' })).body
           .data
         expect(trade.total_amount).toBe('139.00')
-        // Room bill 4012 (35.00) in 岚豆 leaves 900 of the 1250 the trade counts on.
-        await as(token, 'Order/expense_room_pay', { id_str: '4012', pay_way: '5', pay_password: '123456' })
-        return { trade, msg: '岚豆余额不足', landou: '900.00' }
+        // The trade holds all 1250 岚豆, so room bill 4012 (35.00) can't take 350 of them.
+        const bill = await as(token, 'Order/expense_room_pay', { id_str: '4012', pay_way: '5', pay_password: '123456' })
+        expect(bill.body.msg).toBe('岚豆余额不足')
+        return { trade, msg: '支付成功', landou: '0.00' }
       },
     ],
-  ])('refuses to settle a trade with %s, debiting nothing more', async (_, meanwhile) => {
+  ])('answers the notice of a trade with %s, debiting nothing twice', async (_, meanwhile) => {
     const { trade, msg, landou: left } = await meanwhile()
     const res = await app.inject({
       method: 'POST',
       url: '/dev/pay/settle',
       payload: { out_trade_no: trade.out_trade_no },
     })
-    expect(res.json()).toMatchObject({ code: 400, msg })
+    expect(res.json()).toMatchObject({ code: 200, msg })
     expect(await landou(token)).toBe(left)
   })
 

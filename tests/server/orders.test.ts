@@ -1,14 +1,17 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { SEED_PAY_PASSWORD } from '../../server/seed'
+import { Store } from '../../server/core/store'
+import { createSeed, SEED_PAY_PASSWORD } from '../../server/seed'
 import { api, login, testApp } from './helpers'
 
 let app: FastifyInstance
+let store: Store
 let token: string
 let other: string
 beforeEach(async () => {
-  app = await testApp()
+  store = new Store()
+  app = await testApp({ store })
   token = await login(app)
   other = await login(app, '13800000002')
 })
@@ -61,7 +64,7 @@ describe('the resident order list', () => {
     // Every state, every refund state, both kinds and the variant text are in the seed.
     expect(new Set(rows.map((r) => r.state))).toEqual(new Set([0, 1, 2, 3, 4]))
     expect(new Set(rows.map((r) => r.state_refund))).toEqual(new Set([0, 1, 2, 3, 4]))
-    expect(new Set(rows.map((r) => r.state_group_lvyou))).toEqual(new Set([0, 1]))
+    expect(new Set(rows.map((r) => r.state_group_lvyou))).toEqual(new Set([0, 1, 2]))
     expect(rows.some((r) => r.order_goods.some((l) => l.goods_guige_name !== ''))).toBe(true)
     expect(first.body.data.list[0]).toMatchObject({
       order_goods: [
@@ -123,14 +126,14 @@ describe('moving an order', () => {
     expect(done.body).toMatchObject({ code: 200, msg: '取消成功' })
     expect(await stockOf(goodsId)).toBe(before + 1)
     expect((await as(token, 'Order/order_cancellation', { order_sn: unpaid.order_sn })).body.code).toBe(400)
-    // The provider's late notice of the closed payment pays nothing.
+    // The provider's late notice of the closed payment pays nothing: its money goes back.
     const settle = await app.inject({
       method: 'POST',
       url: '/dev/pay/settle',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       payload: new URLSearchParams({ out_trade_no: tradeNo }).toString(),
     })
-    expect(settle.json()).toMatchObject({ code: 400, msg: '订单已关闭' })
+    expect(settle.json()).toMatchObject({ code: 200, msg: '订单已关闭，款项已退回' })
     const paid = await as(token, 'Order/order_pay', { order_id: String(unpaid.order_id), pay_type: '1' })
     expect(paid.body.code).toBe(400)
   })
@@ -182,13 +185,6 @@ describe('moving an order', () => {
       200,
       1,
     ],
-    [
-      'a trip whose group does not',
-      (r: Row) => r.is_group_lvyou === 1 && r.state === 1 && r.state_group_lvyou === 0,
-      1,
-      400,
-      0,
-    ],
     ['withdrawing a request', (r: Row) => r.state_refund === 1 && r.is_group_lvyou === 0, 3, 200, 3],
     [
       'withdrawing without a request',
@@ -227,5 +223,85 @@ describe('paying an order again', () => {
     const again = await as(token, 'Order/order_pay', { ...form, pay_password: SEED_PAY_PASSWORD })
     expect(again.body).toMatchObject({ code: 400, msg: '订单已支付或已关闭' })
     expect((await as(token, 'Order/order_info', { order_id: form.order_id })).body.data.order_info.state).toBe(1)
+  })
+})
+
+describe('a trip group that fails', () => {
+  const TRIP = '3002'
+  const dev = async (url: string, form: Form) =>
+    (await app.inject({ method: 'POST', url, payload: form })).json() as { code: number; msg: string }
+  const rowOf = async (who: string, orderId: number) => (await allOrders(who)).find((r) => r.order_id === orderId)!
+  const returned = async (who: string) =>
+    (await as(who, 'User/money_request', { page: '1', type: '2' })).body.data.list as Array<{ money: string }>
+  const shownLandou = async (who: string) => (await as(who, 'User/user_info')).body.data.user_info.price_landou
+
+  /** One paid place of the trip, the way the travel detail buys it, settled when it goes through a provider. */
+  async function buyPlace(who: string, pay_type: string): Promise<number> {
+    const added = await as(who, 'Goods/shopping_upload', { goods_id: TRIP, num: '1', num_type: '2', shop_id: '0' })
+    const cart_id = JSON.stringify([added.body.data.cart_id])
+    const preview = (await as(who, 'Order/order', { cart_id, address_id: '0' })).body.data
+    const created = await as(who, 'Order/order_create', {
+      order_sn: preview.order_sn,
+      address_id: '0',
+      pay_type,
+      cart_id,
+    })
+    const order_id = created.body.data.order_id as number
+    const paid = await as(who, 'Order/order_pay', {
+      order_id: String(order_id),
+      pay_type,
+      pay_password: SEED_PAY_PASSWORD,
+    })
+    expect(paid.body.code).toBe(200)
+    expect(await dev('/dev/pay/settle', { out_trade_no: paid.body.data.out_trade_no })).toMatchObject({ code: 200 })
+    return order_id
+  }
+
+  it('refunds its paid orders at once: 岚豆 through the ledger, the money recorded as returned', async () => {
+    // 199.00: 1250 岚豆 and 74.00 by WeChat Pay for the resident, all 199.00 by WeChat Pay for the other.
+    const mine = await buyPlace(token, '6')
+    const theirs = await buyPlace(other, '1')
+    expect(await shownLandou(token)).toBe('0.00')
+    const group = store.data.trips.groups.find((g) => g.goods_id === Number(TRIP) && g.state === 0)!
+    expect(group.members.map((m) => m.order_id)).toEqual([mine, theirs])
+    // While the group runs short, no refund can be asked for.
+    const asked = await as(token, 'Order/order_refund', { order_id: String(mine), state_refund: '1', describe: '' })
+    expect(asked.body.code).toBe(400)
+
+    expect(await dev('/dev/trip/fail', { id: String(group.id) })).toMatchObject({ code: 200 })
+    for (const [who, orderId, money] of [
+      [token, mine, '74.00'],
+      [other, theirs, '199.00'],
+    ] as const) {
+      expect(await rowOf(who, orderId)).toMatchObject({ state: 1, state_refund: 2, state_group_lvyou: 2 })
+      expect((await returned(who))[0]).toMatchObject({ state: 1, money })
+    }
+    expect(await shownLandou(token)).toBe('1250.00')
+    expect(await shownLandou(other)).toBe('30.00')
+    const ledger = await as(token, 'Order/record_list_log', { page: '1', type_shouzhi: '1', type_currency: '3' })
+    expect(ledger.body.data.list[0]).toMatchObject({ price_landou: '+1250.00', residue_price_landou: '1250.00' })
+    const shown = (await as(token, 'Goods/group_list_lvyou', { goods_id: TRIP })).body.data.order_group
+    expect(shown).toMatchObject({ state: 2 })
+
+    // Failed once: nothing is refunded twice.
+    expect(await dev('/dev/trip/fail', { id: String(group.id) })).toMatchObject({ code: 400 })
+    expect(await shownLandou(token)).toBe('1250.00')
+    expect(await returned(other)).toHaveLength(1)
+  })
+
+  it('seeds each failed group’s paid orders refunded, with their money recorded as returned', () => {
+    const seed = createSeed()
+    const failed = seed.trips.groups.filter((g) => g.state === 2)
+    const orderIds = failed.flatMap((g) => g.members.map((m) => m.order_id)).filter((id) => id !== 0)
+    expect(orderIds.length).toBeGreaterThan(0)
+    for (const id of orderIds) {
+      const order = seed.mall.orders.find((o) => o.id === id)!
+      // A 岚豆 part would need its refund row in the seed's ledger too.
+      expect(order).toMatchObject({ is_group_lvyou: 1, state_group_lvyou: 2, state_refund: 2, paid_landou_fen: 0 })
+      const records = seed.wallet.requests.filter((r) => r.kind === 2 && r.order_sn === order.order_sn)
+      expect(records).toEqual([
+        expect.objectContaining({ user_id: order.user_id, state: 1, money_fen: order.paid_money_fen }),
+      ])
+    }
   })
 })

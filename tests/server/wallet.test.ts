@@ -149,14 +149,31 @@ describe('recharging', () => {
     const before = await info()
     const orderInfo = new URLSearchParams((await recharge({ type_pay: '3', recharge_id: '1' })).body.data as string)
     const out_trade_no = orderInfo.get('out_trade_no')!
-    expect((await requests('0'))[0]).toMatchObject({ state: 0, money: '50.00', integral: '500.00' })
     expect(await dev('/dev/pay/settle', { out_trade_no })).toMatchObject({ code: 200, msg: '支付成功' })
     expect(await dev('/dev/pay/settle', { out_trade_no })).toMatchObject({ code: 200, msg: '已支付' })
     const after = await info()
     expect(Number(after.price_landou) - Number(before.price_landou)).toBeCloseTo(500)
     expect(Number(after.price_lanbei) - Number(before.price_lanbei)).toBeCloseTo(5)
-    expect((await requests('0'))[0]).toMatchObject({ state: 1 })
+    expect((await requests('0'))[0]).toMatchObject({ state: 1, money: '50.00', integral: '500.00' })
     expect((await ledger('1'))[0]).toMatchObject({ describe: '充值', price_landou: '+500.00' })
+  })
+})
+
+describe('the recharge records', () => {
+  const recharge = async (form: Form) =>
+    (await as(token, 'User/chongzhi', { money: '', type_currency: '2', type_pay: '2', recharge_id: '0', ...form })).body
+      .data.out_trade_no as string
+
+  it('list a recharge only once its payment settled, so none reads as awaiting review for money that never moved', async () => {
+    const seeded = await requests('0')
+    // A pay sheet closed without paying, then a recharge that is paid.
+    await recharge({ money: '20' })
+    const paid = await recharge({ recharge_id: '2' })
+    expect(await requests('0')).toEqual(seeded)
+    await dev('/dev/pay/settle', { out_trade_no: paid })
+    const [newest, ...rest] = await requests('0')
+    expect(newest).toMatchObject({ state: 1, money: '100.00', integral: '1000.00' })
+    expect(rest).toEqual(seeded)
   })
 })
 
