@@ -1,9 +1,10 @@
 import { ok, Refusal, type Envelope } from '../core/envelope'
-import { moveLandou } from '../core/ledger'
+import { moveLandou, recordReturned } from '../core/ledger'
 import { formatFen, parseYuan } from '../core/money'
 import type { Params } from '../core/params'
 import { defineEndpoints, type MerchantContext } from '../core/registry'
 import { pageOf, type Store } from '../core/store'
+import type { SeedData } from '../seed'
 import type { MallOrderRecord } from '../seeds/mall'
 import { displayTime } from '../core/time'
 
@@ -44,17 +45,31 @@ export function decideRefund(store: Store, order: MallOrderRecord, params: Param
     order.refund_describe_reject = reason
     return ok('', '已驳回退款')
   }
-  const resident = store.user(order.user_id)
-  if (!resident) throw new Refusal('用户不存在')
-  // The demo has no provider to refund money through.
-  moveLandou(store.data, resident, order.paid_landou_fen, '商城订单退款', at)
+  if (!store.user(order.user_id)) throw new Refusal('用户不存在')
+  refundPaidOrder(store.data, order, '商城订单退款', at)
+  order.refund_describe_reject = reason
+  return ok('', '退款成功')
+}
+
+/**
+ * Gives a paid order back, whatever ends it (an approved request, a trip group that failed): the
+ * 岚豆 part through the ledger, the money part recorded as returned to the payer (the demo has no
+ * provider to send it back through), and its units on sale again.
+ */
+export function refundPaidOrder(db: SeedData, order: MallOrderRecord, describe: string, at: number): void {
+  const resident = db.users.find((u) => u.id === order.user_id)
+  if (resident) moveLandou(db, resident, order.paid_landou_fen, describe, at)
+  const trade = db.mall.trades.find((t) => t.order_id === order.id && t.state === 'paid')
+  recordReturned(
+    db,
+    { user_id: order.user_id, money_fen: order.paid_money_fen, trade_no: trade?.trade_no, order_sn: order.order_sn },
+    at,
+  )
   for (const line of order.lines) {
-    const goods = store.data.mall.goods.find((g) => g.id === line.goods_id)
+    const goods = db.mall.goods.find((g) => g.id === line.goods_id)
     if (goods) goods.stocks += line.goods_sum
   }
   order.state_refund = 2
-  order.refund_describe_reject = reason
-  return ok('', '退款成功')
 }
 
 /** The platform's refund decision on one of its own orders (shop 0), as the back office makes it. */

@@ -1,5 +1,5 @@
 import { Refusal } from '../core/envelope'
-import { moveLandou, recordReturned } from '../core/ledger'
+import { refundPaidOrder } from './shop-orders'
 import { formatFen } from '../core/money'
 import type { SeedData } from '../seed'
 import type { GoodsRecord, MallOrderRecord } from '../seeds/mall'
@@ -87,14 +87,6 @@ export function failTripGroup(db: SeedData, groupId: number, at: number): void {
     if (!ids.has(order.id)) continue
     order.state_group_lvyou = 2
     if (order.state < 1 || order.state > 3 || order.state_refund === 2) continue
-    const user = db.users.find((u) => u.id === order.user_id)
-    if (user) moveLandou(db, user, order.paid_landou_fen, '拼团失败退款', at)
-    const trade = db.mall.trades.find((t) => t.order_id === order.id && t.state === 'paid')
-    recordReturned(
-      db,
-      { user_id: order.user_id, money_fen: order.paid_money_fen, trade_no: trade?.trade_no, order_sn: order.order_sn },
-      at,
-    )
-    order.state_refund = 2
+    refundPaidOrder(db, order, '拼团失败退款', at)
   }
 }

@@ -259,6 +259,8 @@ describe('a trip group that fails', () => {
 
   it('refunds its paid orders at once: 岚豆 through the ledger, the money recorded as returned', async () => {
     // 199.00: 1250 岚豆 and 74.00 by WeChat Pay for the resident, all 199.00 by WeChat Pay for the other.
+    const places = () => store.data.mall.goods.find((g) => g.id === Number(TRIP))!.stocks
+    const onSale = places()
     const mine = await buyPlace(token, '6')
     const theirs = await buyPlace(other, '1')
     expect(await shownLandou(token)).toBe('0.00')
@@ -278,6 +280,7 @@ describe('a trip group that fails', () => {
     }
     expect(await shownLandou(token)).toBe('1250.00')
     expect(await shownLandou(other)).toBe('30.00')
+    expect(places()).toBe(onSale)
     const ledger = await as(token, 'Order/record_list_log', { page: '1', type_shouzhi: '1', type_currency: '3' })
     expect(ledger.body.data.list[0]).toMatchObject({ price_landou: '+1250.00', residue_price_landou: '1250.00' })
     const shown = (await as(token, 'Goods/group_list_lvyou', { goods_id: TRIP })).body.data.order_group

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { SEED_PAY_PASSWORD } from '../../server/seed'
 import { SEED_MERCHANT } from '../../server/seeds/merchant'
 import { api, buyWithLandou, login, testApp } from './helpers'
 
@@ -161,5 +162,32 @@ describe('a refunded order', () => {
     const { state } = await orderInfo(order_id)
     expect((await move(order_id)).body).toMatchObject({ code: 400, msg: '订单已退款' })
     expect(await orderInfo(order_id)).toMatchObject({ state, state_refund: 2 })
+  })
+})
+
+describe('an approved refund of an order paid partly through a provider', () => {
+  it('records the money part as returned to the payer, once, beside the 岚豆 part back through the ledger', async () => {
+    const as = async (endpoint: string, form: Form) => {
+      const res = await asResident(endpoint, form)
+      expect(res.body.code, `${endpoint}: ${res.body.msg}`).toBe(200)
+      return res.body.data
+    }
+    const added = await as('Goods/shopping_upload', { goods_id: '1004', num: '3', num_type: '0', shop_id: '0' })
+    const cart_id = JSON.stringify([added.cart_id])
+    const before = await balance()
+    const { order_sn } = await as('Order/order', { cart_id, address_id: '0' })
+    const form = { order_sn, type_courier: '0', address_id: '0', describe: '', pay_type: '6', cart_id }
+    const order_id = String((await as('Order/order_create', { ...form, warehouse_id: '0' })).order_id)
+    const { out_trade_no } = await as('Order/order_pay', { order_id, pay_type: '6', pay_password: SEED_PAY_PASSWORD })
+    const settled = await app.inject({ method: 'POST', url: '/dev/pay/settle', payload: { out_trade_no } })
+    expect(settled.json()).toMatchObject({ code: 200, msg: '支付成功' })
+    expect(await balance()).toBeLessThan(before)
+    await askRefund(order_id)
+
+    const returned = async () => (await as('User/money_request', { page: '1', type: '2' })).list as unknown[]
+    const earlier = await returned()
+    expect((await platformDecides({ order_id, state_refund: '2' })).body.code).toBe(200)
+    expect(await returned()).toMatchObject([{ money: '139.00', state: 1 }, ...earlier])
+    expect(await balance()).toBeCloseTo(before, 2)
   })
 })
