@@ -131,7 +131,9 @@ export const goodsEndpoints = defineEndpoints({
   'Ad/ad_info': {
     auth: false,
     handler({ params, db }) {
-      const id = params.id('id')
+      const id = params.int('id', { min: 0 })
+      // A screen opened without an ad asks for ad 0: an ad with no pictures, not a fault.
+      if (id === 0) return ok({ ad: { id, banner_data: [] } })
       const banner = db.mall.banners[id]
       if (!banner) throw new Refusal('广告位不存在')
       return ok({ ad: { id, banner_data: [...banner] } })
