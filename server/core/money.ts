@@ -26,9 +26,9 @@ export const MAX_RECHARGE_FEN = LIMITS.rechargeFen
 
 /**
  * Amounts are integer fen on the server; the app gets them as text with two decimals,
- * so no floating-point sum ever reaches a balance. It never throws: a value outside the bounds
- * (which no request can bring in) is still shown as the whole fen it holds, rather than failing
- * every list that carries it.
+ * so no floating-point sum ever reaches a balance. It never throws, so one value outside the
+ * bounds (which no request can bring in) cannot fail every list that carries it: a huge one shows
+ * the whole fen it holds, one that is no number at all shows 0.00.
  */
 export function formatFen(fen: number): string {
   if (Number.isSafeInteger(fen)) {
