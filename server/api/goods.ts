@@ -1,5 +1,5 @@
 import { ok, Refusal } from '../core/envelope'
-import { formatFen } from '../core/money'
+import { formatFen, LIMITS } from '../core/money'
 import { defineEndpoints, type AuthedContext } from '../core/registry'
 import { pageOf } from '../core/store'
 import { MALL_CATEGORY, ORIGIN_MARK, type CartLineRecord, type GoodsRecord, type MallData } from '../seeds/mall'
@@ -67,6 +67,8 @@ function inCategory(mall: MallData, goods: GoodsRecord, shopId: number, actId: n
 function matches(text: string, keyword: string): boolean {
   return keyword === '' || text.toLowerCase().includes(keyword.toLowerCase())
 }
+
+const LINE_UNITS_REFUSAL = `购买数量不能超过${LIMITS.lineUnits}件`
 
 /** The caller's ordinary cart line of a goods in a shop's cart. */
 function cartLineOf(mall: MallData, userId: number, shopId: number, goodsId: number): CartLineRecord | undefined {
@@ -139,7 +141,9 @@ export const goodsEndpoints = defineEndpoints({
   'Ad/ad_info': {
     auth: false,
     handler({ params, db }) {
-      const id = params.id('id')
+      const id = params.int('id', { min: 0 })
+      // A screen opened without an ad asks for ad 0: an ad with no pictures, not a fault.
+      if (id === 0) return ok({ ad: { id, banner_data: [] } })
       const banner = db.mall.banners[id]
       if (!banner) throw new Refusal('广告位不存在')
       return ok({ ad: { id, banner_data: [...banner] } })
@@ -230,7 +234,7 @@ export const goodsEndpoints = defineEndpoints({
     auth: true,
     handler({ params, db, user }) {
       const goods = goodsOf(db.mall, params.id('goods_id'))
-      const num = params.int('num', { min: 1, max: 999 })
+      const num = params.int('num', { min: 1, max: LIMITS.lineUnits })
       const numType = params.int('num_type', { min: 0, max: 2, fallback: 0 })
       if (numType !== 0 && numType !== 2) throw new Refusal('参数格式错误：num_type')
       assertShopOpen(db.mall, goods.shop_id)
@@ -254,6 +258,7 @@ export const goodsEndpoints = defineEndpoints({
       if (shopId !== goods.shop_id) throw new Refusal('商品不属于该店铺')
       const line = mall.cart.find((l) => l.user_id === user.id && l.goods_id === goods.id && l.num_type === 0)
       const wanted = (line?.goods_sum ?? 0) + num
+      if (wanted > LIMITS.lineUnits) throw new Refusal(LINE_UNITS_REFUSAL)
       // The server's own stock decides; whatever stock the app believes is not asked.
       if (wanted > goods.stocks) throw new Refusal('库存不足')
       if (line) {
@@ -283,6 +288,7 @@ export const goodsEndpoints = defineEndpoints({
       const goods = goodsOf(db.mall, line.goods_id)
       assertShopOpen(db.mall, goods.shop_id)
       if (type === 2) {
+        if (line.goods_sum + 1 > LIMITS.lineUnits) throw new Refusal(LINE_UNITS_REFUSAL)
         if (line.goods_sum + 1 > goods.stocks) throw new Refusal('库存不足')
         line.goods_sum++
       } else {

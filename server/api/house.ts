@@ -5,6 +5,7 @@ import { pageOf, type Store } from '../core/store'
 import type { SeedData, UserRecord } from '../seed'
 import { householderOf, locationOf, roomOf } from './places'
 import { userEndpoints } from './user'
+import { roomsOf } from './wallet'
 
 /** The fee tab asks for up to 200 garage bindings at once, more than the usual lists allow. */
 function wideLimit(params: Params, fallback: number): { page: number; limit: number } {
@@ -69,7 +70,7 @@ export const houseEndpoints = defineEndpoints({
 
   'House/user_garage_add': {
     auth: true,
-    handler({ params, db, user }) {
+    handler({ params, db, store, user }) {
       const garageId = params.int('garage_id', { min: 0, fallback: 0 })
       if (garageId === 0) throw new Refusal('请选择车库')
       const garage = db.fees.garages.find((g) => g.id === garageId)
@@ -81,6 +82,16 @@ export const houseEndpoints = defineEndpoints({
       }
       const bindings = db.fees.garageBindings
       if (bindings.some((b) => b.user_id === user.id && b.garage_id === garageId)) throw new Refusal('您已绑定该车库')
+      // A binding shows the garage's bills and receipts, so only the holder's household may share it:
+      // whoever belongs to a room of every resident already holding it.
+      const rooms = roomsOf(db, user)
+      const sameHousehold = (holderId: number) => {
+        const holder = store.user(holderId)
+        return holder !== undefined && [...roomsOf(db, holder)].some((room) => rooms.has(room))
+      }
+      if (!bindings.every((b) => b.garage_id !== garageId || sameHousehold(b.user_id))) {
+        throw new Refusal('该车库已被其他住户绑定')
+      }
       bindings.push({ id: Math.max(650, ...bindings.map((b) => b.id)) + 1, user_id: user.id, garage_id: garageId })
       return ok('', '添加成功')
     },

@@ -1,6 +1,6 @@
 import { ok, Refusal, type Envelope } from '../core/envelope'
 import { heldBy, holdInApp, moveLandou, recordReturned, releaseHold, spendHold } from '../core/ledger'
-import { formatFen, landouPerYuan } from '../core/money'
+import { formatFen, landouPerYuan, LIMITS } from '../core/money'
 import { providerOrderInfo, type PayProvider } from '../core/provider-order'
 import { defineEndpoints, reread, type AuthedContext } from '../core/registry'
 import type { Store } from '../core/store'
@@ -282,6 +282,8 @@ export const mallOrderEndpoints = defineEndpoints({
       // A cart line and group-buy lines of one goods draw on the same stock: check their sum.
       const wanted = new Map<GoodsRecord, number>()
       for (const { line, goods: g } of goods) wanted.set(g, (wanted.get(g) ?? 0) + line.goods_sum)
+      const units = lines.reduce((n, l) => n + l.goods_sum, 0)
+      if (units > LIMITS.orderUnits) throw new Refusal(`每单商品数量不能超过${LIMITS.orderUnits}件`)
       const short = [...wanted].find(([g, sum]) => sum > g.stocks)
       if (short) throw new Refusal(`${short[0].name}库存不足`)
       // Every check is done: from here nothing is awaited, so stock and cart change together.

@@ -1,6 +1,6 @@
 import { ok, Refusal, type Envelope } from '../core/envelope'
 import { moveLandou, recordReturned } from '../core/ledger'
-import { formatFen, landouPerYuan, parseYuan } from '../core/money'
+import { formatFen, landouPerYuan, MAX_RECHARGE_FEN, parseYuan } from '../core/money'
 import { providerOrderInfo, type PayProvider } from '../core/provider-order'
 import { defineEndpoints } from '../core/registry'
 import type { Store } from '../core/store'
@@ -8,8 +8,6 @@ import type { Store } from '../core/store'
 /** Trade numbers of recharges start with this, so the settle route can tell them apart. */
 const TRADE_PREFIX = 'QR'
 const MIN_FEN = 1_000
-/** The largest typed recharge. */
-export const MAX_RECHARGE_FEN = 5_000_000
 
 /** `type_pay` of a recharge: 2 WeChat Pay, 3 Alipay. */
 const PROVIDERS: Record<number, PayProvider> = { 2: 'wxpay', 3: 'alipay' }

@@ -1,5 +1,5 @@
 import { ok, Refusal, type Envelope } from '../core/envelope'
-import { parseYuan } from '../core/money'
+import { formatFen, LIMITS, parseYuan } from '../core/money'
 import { defineEndpoints, type MerchantContext } from '../core/registry'
 import { pageOf, type Store } from '../core/store'
 import { escapeXml } from '../pictures'
@@ -20,9 +20,11 @@ const GOODS_TABS: Record<number, (g: GoodsRecord) => boolean> = {
   3: (g) => g.state === 0,
 }
 
-function yuan(text: string, message: string): number {
+/** A price typed in yuan, refused in the words of its field when it is no amount or above the limit. */
+function price(text: string, field: string): number {
   const fen = parseYuan(text)
-  if (fen === null) throw new Refusal(message)
+  if (fen === null) throw new Refusal(`请输入正确的${field}`)
+  if (fen > LIMITS.priceFen) throw new Refusal(`${field}不能超过${formatFen(LIMITS.priceFen)}元`)
   return fen
 }
 
@@ -40,10 +42,11 @@ function saveGoods(ctx: MerchantContext) {
   const existing = goodsId ? ownGoods(ctx, goodsId) : undefined
   const name = params.text('name', { max: 60 })
   if (!name) throw new Refusal('请输入商品名称')
-  const price = yuan(params.text('price', { max: 20 }), '请输入正确的商品售价')
-  const market = yuan(params.text('price_market', { max: 20 }), '请输入正确的市场售价')
+  const sellingFen = price(params.text('price', { max: 20 }), '商品售价')
+  const market = price(params.text('price_market', { max: 20 }), '市场售价')
   const stocksText = params.text('stocks', { max: 9 })
   if (!/^\d{1,9}$/.test(stocksText)) throw new Refusal('库存须为整数')
+  if (Number(stocksText) > LIMITS.stocks) throw new Refusal(`商品库存不能超过${LIMITS.stocks}`)
   const actId = params.int('act_id', { min: 0, fallback: 0 })
   if (!db.mall.categories.some((c) => c.id === actId && c.shop_id === shop.id)) throw new Refusal('请选择商品分类')
   const img = issuedPicture(ctx, params.text('img', { max: 200 }), existing?.img ?? '')
@@ -53,7 +56,7 @@ function saveGoods(ctx: MerchantContext) {
     name,
     act_id: actId,
     img,
-    price_fen: price,
+    price_fen: sellingFen,
     price_market_fen: market,
     stocks: Number(stocksText),
     describe,

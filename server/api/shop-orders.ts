@@ -1,6 +1,6 @@
 import { ok, Refusal, type Envelope } from '../core/envelope'
 import { moveLandou, recordReturned } from '../core/ledger'
-import { formatFen, parseYuan } from '../core/money'
+import { formatFen, LIMITS, parseYuan } from '../core/money'
 import type { Params } from '../core/params'
 import { defineEndpoints, type MerchantContext } from '../core/registry'
 import { pageOf, type Store } from '../core/store'
@@ -150,6 +150,7 @@ export const shopOrderEndpoints = defineEndpoints({
         const freightText = params.text('price_yunfei', { max: 20 })
         const freight = freightText === '' ? 0 : parseYuan(freightText)
         if (freight === null) throw new Refusal('请输入正确的运费')
+        if (freight > LIMITS.freightFen) throw new Refusal(`运费不能超过${formatFen(LIMITS.freightFen)}元`)
         order.state = 2
         order.courier_id = courierId
         order.courier_number = params.text('courier_number', { max: 40 })

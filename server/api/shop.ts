@@ -123,11 +123,6 @@ export const shopEndpoints = defineEndpoints({
     auth: 'merchant',
     handler(ctx) {
       const { params, db, shop } = ctx
-      const profile = profileOf(db, shop.id)
-      if (params.has('is_guandian')) {
-        const closed = params.int('is_guandian', { min: 0, max: 1 })
-        shop.is_open = closed === 0
-      }
       const required = (key: string, message: string, max: number) => {
         const value = params.text(key, { max })
         if (!value) throw new Refusal(message)
@@ -135,6 +130,7 @@ export const shopEndpoints = defineEndpoints({
       }
       // Every check before the first change, so a refused save changes nothing.
       const next = {
+        closed: params.has('is_guandian') ? params.int('is_guandian', { min: 0, max: 1 }) : undefined,
         name: params.has('name') ? required('name', '请输入店铺名称', 50) : undefined,
         name_person: params.has('name_person') ? required('name_person', '请输入法人姓名', 30) : undefined,
         mobile_person: params.has('mobile_person') ? required('mobile_person', '请输入法人手机号', 20) : undefined,
@@ -143,6 +139,8 @@ export const shopEndpoints = defineEndpoints({
         logo: params.has('logo') ? issuedPicture(ctx, params.text('logo', { max: 200 }), shop.logo) : undefined,
         describe: 'describe' in params.values ? params.text('describe', { max: 500 }) : undefined,
       }
+      const profile = profileOf(db, shop.id)
+      if (next.closed !== undefined) shop.is_open = next.closed === 0
       if (next.name !== undefined) shop.name = next.name
       if (next.mobile_person !== undefined) shop.mobile_person = next.mobile_person
       if (next.logo !== undefined) shop.logo = next.logo

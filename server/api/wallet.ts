@@ -19,7 +19,7 @@ const signed = (fen: number) => (fen > 0 ? '+' : '') + formatFen(fen)
  * The rooms a resident belongs to: bound to them, or where they are the householder or a
  * registered member on record.
  */
-function roomsOf(db: SeedData, user: UserRecord): Set<number> {
+export function roomsOf(db: SeedData, user: UserRecord): Set<number> {
   const rooms = new Set(db.houses.filter((h) => h.user_id === user.id).map((h) => h.room_id))
   for (const person of [...db.places.householders, ...db.places.members]) {
     if (person.user_id === user.id) rooms.add(person.room_id)

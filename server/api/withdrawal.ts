@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import { ok, Refusal, type Envelope } from '../core/envelope'
 import { moveLandou } from '../core/ledger'
-import { landouPerYuan, parseYuan } from '../core/money'
+import { formatFen, landouPerYuan, LIMITS, parseYuan } from '../core/money'
 import { defineEndpoints } from '../core/registry'
 import type { Store } from '../core/store'
 import type { Payee } from '../seeds/wallet'
@@ -72,6 +72,7 @@ export const withdrawalEndpoints = defineEndpoints({
       if (params.int('type_currency', { fallback: 2 }) !== 2) throw new Refusal('暂不支持该提现类型')
       const moneyFen = parseYuan(params.text('money', { max: 20 }))
       if (moneyFen === null || moneyFen <= 0) throw new Refusal('请输入正确的提现金额')
+      if (moneyFen > LIMITS.withdrawalFen) throw new Refusal(`单笔提现不能超过${formatFen(LIMITS.withdrawalFen)}元`)
       const landouFen = moneyFen * landouPerYuan(db.settings)
       if (landouFen > user.landou_fen) throw new Refusal('岚豆余额不足')
       let payee: Payee

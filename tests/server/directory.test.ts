@@ -40,6 +40,14 @@ describe('the shop directory', () => {
       expect(res.body.data.list).toHaveLength(count)
     },
   )
+
+  it.each([
+    ['0', { code: 200, data: { ad: { id: 0, banner_data: [] } } }],
+    ['11', { code: 200, data: { ad: { id: 11, banner_data: ['uploads/ads/food-1.svg', 'uploads/ads/food-2.svg'] } } }],
+    ['99', { code: 400, msg: '广告位不存在' }],
+  ])('answers the banner of ad %s', async (id, reply) => {
+    expect((await api(app, 'Ad/ad_info', { id })).body).toMatchObject(reply)
+  })
 })
 
 describe('goods search and goods record', () => {

@@ -265,4 +265,16 @@ describe('the shop profile', () => {
     })
     expect(add.body.msg).toBe('店铺已打烊，暂不接单')
   })
+
+  it.each([
+    ['a picture it was never issued', { logo: 'uploads/goods/2001.svg' }, '图片无效，请重新上传'],
+    ['a name too long', { name: '鲜'.repeat(51) }, '参数过长：name'],
+    ['a switch that is neither open nor closed', { is_guandian: '2', name: '新名字' }, '参数格式错误：is_guandian'],
+  ])('changes nothing, the switch included, when a save carries %s', async (_case, over, msg) => {
+    const shop_miyao = await merchantLogin(app)
+    const before = (await api(app, 'Shop/shop_info', { shop_miyao })).body.data.shop_info
+    const res = await api(app, 'Shop/shop_update', { is_guandian: '1', shop_miyao, bank: '新银行', ...over })
+    expect(res.body).toMatchObject({ code: 400, msg })
+    expect((await api(app, 'Shop/shop_info', { shop_miyao })).body.data.shop_info).toEqual(before)
+  })
 })
