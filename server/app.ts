@@ -145,7 +145,7 @@ function connectionDeadlines(limits: ConnectionSettings) {
 /** Builds the demo application server: API, bucket, socket, seed pictures, dev routes and the app. */
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const now = opts.now ?? Date.now
-  const settings = opts.settings ?? readSettings()
+  const settings = opts.settings ?? readSettings(process.env, opts.mode)
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, ...connectionDeadlines(settings.connections) })
   capConnectionsPerAddress(app.server, settings.connections.perAddress)
   cutConnectionsAfterGrace(app, settings.connections.stopGraceMs)

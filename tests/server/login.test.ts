@@ -1,6 +1,7 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { buildApp } from '../../server/app'
 import { api, manualClock, RESIDENT, testApp, textCode } from './helpers'
 
 const UNREGISTERED = '13900000009'
@@ -47,9 +48,15 @@ describe('Other/note_send', () => {
     }
   })
 
-  it('sends once a minute per number', async () => {
+  // Test mode lets the browser roads ask again after a second; demo mode keeps a person's minute.
+  it.each([
+    ['demo', 60_000],
+    ['test', 1000],
+  ] as const)('sends once per interval per number in %s mode', async (mode, interval) => {
+    await app.close()
+    app = await buildApp({ mode, now: clock.now, showTextCode: () => {} })
     await textCode(app, RESIDENT)
-    clock.advance(59_999)
+    clock.advance(interval - 1)
     expect((await api(app, 'Other/note_send', { phone: RESIDENT })).body).toMatchObject({
       code: 400,
       msg: '发送过于频繁，请稍后再试',
