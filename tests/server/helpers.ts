@@ -63,3 +63,20 @@ export async function login(app: FastifyInstance, mobile = RESIDENT): Promise<st
   if (res.body.code !== 200) throw new Error(`login refused: ${res.body.msg}`)
   return res.body.data.user_miyao
 }
+
+/** POSTs a form to a `/dev/` route, as the back office or the provider would, and gives the reply body. */
+export async function dev(
+  app: FastifyInstance,
+  url: string,
+  form: Record<string, string> = {},
+  // The dev routes answer their own shapes; assertions read them field by field.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+): Promise<any> {
+  const res = await app.inject({
+    method: 'POST',
+    url,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams(form).toString(),
+  })
+  return res.json()
+}
