@@ -161,33 +161,33 @@ describe('the 岚豆-per-yuan rate of the platform setting', () => {
 
 describe('spending a balance to its edge', () => {
   // Seed: 林小岚 holds 1250.00 岚豆 and 88.50 岚贝; 林小月 is her household member.
-  it.each([
-    ['a 岚豆 transfer of the whole balance', 'User/zhuanzhang', { mobile: '13800000005', money: '1250', type: '3' }],
-    ['a 岚贝 transfer of the whole balance', 'User/zhuanzhang', { mobile: '13800000005', money: '88.50', type: '4' }],
-    ['a 岚豆 transfer above the 岚贝 balance', 'User/zhuanzhang', { mobile: '13800000005', money: '100', type: '3' }],
+  const transfer = (money: string, type: string): Form => ({ mobile: '13800000005', money, type })
+  const withdrawal: Form = { money: '125', bank: '', bank_card: '', type_currency: '2', type_tixian: '3' }
+  it.each<[string, string, Form, { landou: number; lanbei: number; yue: number }]>([
     [
-      'a withdrawal of the whole balance',
-      'User/tixian',
-      { money: '125', bank: '', bank_card: '', type_currency: '2', type_tixian: '3' },
+      'a 岚豆 transfer of the whole balance',
+      'User/zhuanzhang',
+      transfer('1250', '3'),
+      { landou: 0, lanbei: 8_850, yue: 127_000 },
     ],
-  ])('takes %s', async (_name, endpoint, form) => {
+    [
+      'a 岚贝 transfer of the whole balance',
+      'User/zhuanzhang',
+      transfer('88.50', '4'),
+      { landou: 125_000, lanbei: 0, yue: 2_000 },
+    ],
+    [
+      'a 岚豆 transfer above the 岚贝 balance',
+      'User/zhuanzhang',
+      transfer('100', '3'),
+      { landou: 115_000, lanbei: 8_850, yue: 12_000 },
+    ],
+    ['a withdrawal of the whole balance', 'User/tixian', withdrawal, { landou: 0, lanbei: 8_850, yue: 2_000 }],
+  ])('takes %s', async (_name, endpoint, form, after) => {
     await start()
     const token = await login(app!)
-    const before = { landou: user(LIN).landou_fen, lanbei: user(LIN).lanbei_fen, yue: user(YUE).landou_fen }
     expect((await as(token, endpoint, form)).body.code).toBe(200)
-    const fen = Math.round(Number(form.money) * 100)
-    if (endpoint === 'User/tixian') {
-      expect(user(LIN).landou_fen).toBe(before.landou - fen * 10)
-    } else if (form.type === '3') {
-      expect(user(LIN).landou_fen).toBe(before.landou - fen)
-      expect(user(LIN).lanbei_fen).toBe(before.lanbei)
-      expect(user(YUE).landou_fen).toBe(before.yue + fen)
-    } else {
-      expect(user(LIN).lanbei_fen).toBe(before.lanbei - fen)
-      expect(user(LIN).landou_fen).toBe(before.landou)
-    }
-    expect(user(LIN).landou_fen).toBeGreaterThanOrEqual(0)
-    expect(user(LIN).lanbei_fen).toBeGreaterThanOrEqual(0)
+    expect({ landou: user(LIN).landou_fen, lanbei: user(LIN).lanbei_fen, yue: user(YUE).landou_fen }).toEqual(after)
   })
 })
 
