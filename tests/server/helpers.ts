@@ -99,3 +99,20 @@ export async function buyWithLandou(
   await as('Order/order_pay', { order_id, pay_password: SEED_PAY_PASSWORD, pay_type: '5' })
   return order_id
 }
+
+/** POSTs a form to a `/dev/` route, as the back office or the provider would, and gives the reply body. */
+export async function dev(
+  app: FastifyInstance,
+  url: string,
+  form: Record<string, string> = {},
+  // The dev routes answer their own shapes; assertions read them field by field.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+): Promise<any> {
+  const res = await app.inject({
+    method: 'POST',
+    url,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams(form).toString(),
+  })
+  return res.json()
+}
