@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { Store } from '../../server/core/store'
 import type { SeedData } from '../../server/seed'
 import { SEED_MERCHANT } from '../../server/seeds/merchant'
-import { api, login, testApp } from './helpers'
+import { api, dev, login, testApp } from './helpers'
 
 let app: FastifyInstance | undefined
 let store: Store
@@ -40,6 +40,10 @@ describe('a resident’s money requests', () => {
     expect(await ids(yue, '1')).toEqual([])
     const opened = await as(yue, 'User/chongzhi', { money: '', type_currency: '2', type_pay: '2', recharge_id: '1' })
     expect(opened.body.code).toBe(200)
+    // A recharge is listed once its payment settles.
+    expect(await dev(app!, '/dev/pay/settle', { out_trade_no: opened.body.data.out_trade_no })).toMatchObject({
+      code: 200,
+    })
     const [own] = await ids(yue, '0')
     expect(own).toBeGreaterThan(7)
     expect(await ids(yue, '1')).toEqual([])
@@ -47,7 +51,7 @@ describe('a resident’s money requests', () => {
   })
 
   it.each([
-    ['a type beyond withdrawals', { page: '1', type: '2' }],
+    ['a type beyond returned payments', { page: '1', type: '3' }],
     ['a type below recharges', { page: '1', type: '-1' }],
     ['no type', { page: '1' }],
   ])('refuses %s', async (_name, form) => {

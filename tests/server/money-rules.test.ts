@@ -236,17 +236,20 @@ describe('what the wallet takes', () => {
     expect(requestsOf(LIN)).toHaveLength(before)
   })
 
+  // A closed recharge's notice is acknowledged, its money recorded as returned; an unknown one is refused.
   it.each([
-    ['a closed recharge', (tradeNo: string) => tradeNo, 'close'],
-    ['an unknown trade number', (tradeNo: string) => `${tradeNo}9`, 'keep'],
-  ] as const)('credits nothing on a paid notice for %s', async (_name, noticed, what) => {
+    ['a closed recharge', (tradeNo: string) => tradeNo, 'close', 200],
+    ['an unknown trade number', (tradeNo: string) => `${tradeNo}9`, 'keep', 400],
+  ] as const)('credits nothing on a paid notice for %s', async (_name, noticed, what, code) => {
     await start()
     const token = await login(app!)
     const tradeNo = tradeOf(await recharge(token, {}))
     if (what === 'close') newest(requestsOf(LIN))!.state = 2
     const before = { landou: user(LIN).landou_fen, lanbei: user(LIN).lanbei_fen }
-    expect((await dev(app!, '/dev/pay/settle', { out_trade_no: noticed(tradeNo) })).code).toBe(400)
+    expect((await dev(app!, '/dev/pay/settle', { out_trade_no: noticed(tradeNo) })).code).toBe(code)
     expect(user(LIN)).toMatchObject({ landou_fen: before.landou, lanbei_fen: before.lanbei })
-    expect(newest(requestsOf(LIN))!.state).toBe(what === 'close' ? 2 : 0)
+    const requests = store.data.wallet.requests.filter((r) => r.trade_no === tradeNo)
+    expect(requests.find((r) => r.kind === 0)!.state).toBe(what === 'close' ? 2 : 0)
+    expect(requests.some((r) => r.kind === 2)).toBe(what === 'close')
   })
 })

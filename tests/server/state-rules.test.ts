@@ -40,7 +40,8 @@ async function buyPlace(token: string, goods_id: string): Promise<number> {
   return Number(order_id)
 }
 
-// Seed trips: 3001 filled its group of 3; 3002's group of 4 closed short (group 2, one member);
+// Seed trips: 3001 filled its group of 3; 3002's group of 4 failed short (group 2: a member, and 林小岚's
+// refunded order 15);
 // 3003 runs group 3 with 3 of 4.
 const rich = (db: SeedData) => {
   db.users.find((u) => u.id === 301)!.landou_fen = 1_000_000
@@ -53,7 +54,14 @@ describe('trip groups', () => {
     const first = await buyPlace(token, '3002')
     const [closed, opened, ...more] = groupsOf(3002)
     expect(more).toEqual([])
-    expect(closed).toMatchObject({ id: 2, state: 2, members: [{ user_id: 302, order_id: 0 }] })
+    expect(closed).toMatchObject({
+      id: 2,
+      state: 2,
+      members: [
+        { user_id: 302, order_id: 0 },
+        { user_id: 301, order_id: 15 },
+      ],
+    })
     // Opened on 2026-03-01 (the test clock), open for two weeks.
     expect(opened).toMatchObject({ state: 0, num_group: 4, time_jiezhi: '2026-03-15 08:00' })
     expect(opened!.members).toEqual([{ user_id: 301, order_id: first }])
@@ -75,7 +83,7 @@ describe('trip groups', () => {
     for (const o of store.data.mall.orders) {
       if (o.id !== filled) expect(o.state_group_lvyou, `order ${o.id}`).toBe(before.get(o.id))
     }
-    // Seed order 15 is a paid place of 3002, whose group never stood: it stays unrefundable.
+    // Seed order 15 is a place of 3002, refunded when its group failed: no refund is asked twice.
     const refund = await as(token, 'Order/order_refund', { order_id: '15', state_refund: '1', describe: '' })
     expect(refund.body.code).toBe(400)
   })
@@ -95,7 +103,7 @@ describe('trip groups', () => {
 
   it.each([
     ['the running group, not an older one stored after it', '3003', { num_group: 4, state: 0 }, 3],
-    ['its own closed group, not another trip’s running one', '3002', { num_group: 4, state: 2 }, 1],
+    ['its own closed group, not another trip’s running one', '3002', { num_group: 4, state: 2 }, 2],
     ['its own filled group', '3001', { num_group: 3, state: 1 }, 3],
   ])('shows a trip %s', async (_name, goods_id, group, members) => {
     await start((db) => {
