@@ -31,8 +31,9 @@ export const settingsEndpoints = defineEndpoints({
       if (!MOBILE.test(mobile)) throw new Refusal('手机号码不符合要求')
       if (!code) throw new Refusal('请输入验证码')
       if (mobile === user.mobile) throw new Refusal('新手机号码与当前号码相同')
-      if (store.userByMobile(mobile)) throw new Refusal('该手机号码已被其他账号使用')
+      // The code first: without it, the answer would tell anyone logged in which numbers are registered.
       if (!sms.verify(mobile, code)) throw new Refusal('验证码错误或已失效')
+      if (store.userByMobile(mobile)) throw new Refusal('该手机号码已被其他账号使用')
       user.mobile = mobile
       return ok('', '修改成功')
     },

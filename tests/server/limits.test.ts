@@ -198,3 +198,18 @@ describe('the householder lookup for residents logged in', () => {
     expect((await lookup(...caller(tokens, HOUSEHOLDER_LOOKUPS))).code).toBe(200)
   })
 })
+
+describe('User/mobile_upload', () => {
+  // Without its code the change of number must not tell a resident which numbers belong to someone.
+  it.each([
+    ['a wrong code', (code: string) => wrong(code), '验证码错误或已失效'],
+    ['its right code', (code: string) => code, '该手机号码已被其他账号使用'],
+  ])('tells a number is taken only with %s', async (_, typed, msg) => {
+    const token = await login(app)
+    const taken = '13800000002'
+    expect((await send(taken)).code).toBe(200)
+    const code = await lastCode(taken)
+    const res = await api(app, 'User/mobile_upload', { mobile: taken, code: typed(code), user_miyao: token })
+    expect(res.body).toMatchObject({ code: 400, msg })
+  })
+})
