@@ -39,7 +39,12 @@ export const PAY_LOCK_MS = 15 * 60_000
 interface Tries {
   wrong: number
   lockedUntil: number
+  /** When the last wrong try came, so a count nobody added to for a lock's length can be forgotten. */
+  lastWrongAt: number
 }
+
+/** Counts kept before a wrong try clears out the stale ones (unlocked, and quiet for a lock's length). */
+export const TRIES_KEPT = 10_000
 
 /** What a password check says to the person: a wrong password, and a lock with its minutes left. */
 export interface TriesTexts {
@@ -64,6 +69,7 @@ export class PasswordTries {
     private readonly now: () => number,
     private readonly texts: TriesTexts,
     private readonly accountBound = PAY_PASSWORD_TRIES,
+    private readonly kept = TRIES_KEPT,
   ) {}
 
   /** The counts a try of `account` from `from` adds to, each with the wrong tries that lock it. */
@@ -101,11 +107,14 @@ export class PasswordTries {
     }
     this.assertUnlocked(account, from)
     let locked = false
+    const at = this.now()
+    if (this.tries.size >= this.kept) this.forgetStale(at)
     for (const [key, bound] of counts) {
-      const entry = this.tries.get(key) ?? { wrong: 0, lockedUntil: 0 }
+      const entry = this.tries.get(key) ?? { wrong: 0, lockedUntil: 0, lastWrongAt: at }
       entry.wrong += 1
+      entry.lastWrongAt = at
       if (entry.wrong >= bound) {
-        this.tries.set(key, { wrong: 0, lockedUntil: this.now() + PAY_LOCK_MS })
+        this.tries.set(key, { wrong: 0, lockedUntil: at + PAY_LOCK_MS, lastWrongAt: at })
         locked = true
       } else {
         this.tries.set(key, entry)
@@ -113,6 +122,21 @@ export class PasswordTries {
     }
     if (locked) throw new Refusal(this.texts.locked(PAY_LOCK_MS / 60_000))
     throw new Refusal(this.texts.wrong)
+  }
+
+  /**
+   * Every address that ever typed a wrong password would otherwise stay in the map for good; a count
+   * that is not locked and has had no wrong try for a lock's length no longer says anything.
+   */
+  private forgetStale(at: number): void {
+    for (const [key, entry] of this.tries) {
+      if (entry.lockedUntil <= at && at - entry.lastWrongAt >= PAY_LOCK_MS) this.tries.delete(key)
+    }
+  }
+
+  /** How many counts are kept. */
+  get size(): number {
+    return this.tries.size
   }
 
   reset(): void {

@@ -14,6 +14,13 @@ export interface TextCodeIntervals {
   lifetimeMs: number
 }
 
+/**
+ * Numbers (and proofs) kept before a send or a proof clears out those that can no longer matter: a
+ * code past its lifetime and its resend interval, a proof older than any registration waits.
+ */
+export const CODES_KEPT = 10_000
+const PROOF_KEPT_MS = 60 * 60_000
+
 const STANDARD_INTERVALS: TextCodeIntervals = { resendMs: 60_000, lifetimeMs: 5 * 60_000 }
 
 interface SentCode {
@@ -56,6 +63,7 @@ export class SmsCodes {
     const at = this.now()
     if (previous && at - previous.sentAt < this.intervals.resendMs) return { ok: false, reason: 'too_soon' }
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+    if (this.sent.size >= CODES_KEPT) this.forgetStale(at)
     this.sent.set(phone, { code, sentAt: at, wrongBy: new Map(), wrongTries: 0, used: false })
     this.onSend(phone, code)
     return { ok: true }
@@ -88,6 +96,7 @@ export class SmsCodes {
    */
   prove(phone: string, code: string, from: string): boolean {
     if (!this.verify(phone, code, from)) return false
+    if (this.proven.size >= CODES_KEPT) this.forgetStale(this.now())
     this.proven.set(phone, this.now())
     return true
   }
@@ -112,6 +121,13 @@ export class SmsCodes {
       provenWithin: (phone, ms) => this.provenWithin(phone, ms),
       spendProof: (phone) => this.spendProof(phone),
     }
+  }
+
+  /** Drops codes that can be neither used nor block a resend, and proofs no registration still waits for. */
+  private forgetStale(at: number): void {
+    const codeMatters = Math.max(this.intervals.lifetimeMs, this.intervals.resendMs)
+    for (const [phone, entry] of this.sent) if (at - entry.sentAt >= codeMatters) this.sent.delete(phone)
+    for (const [phone, provedAt] of this.proven) if (at - provedAt >= PROOF_KEPT_MS) this.proven.delete(phone)
   }
 
   /** The last code sent to a number, whatever became of it (for the dev route). */
