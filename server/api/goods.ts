@@ -68,6 +68,9 @@ function matches(text: string, keyword: string): boolean {
   return keyword === '' || text.toLowerCase().includes(keyword.toLowerCase())
 }
 
+/** Unordered group-purchase lines a resident keeps; the oldest goes when another is made. */
+export const GROUP_LINES_KEPT = 20
+
 const LINE_UNITS_REFUSAL = `购买数量不能超过${LIMITS.lineUnits}件`
 
 /** The caller's ordinary cart line of a goods in a shop's cart. */
@@ -242,6 +245,13 @@ export const goodsEndpoints = defineEndpoints({
       if (numType === 2) {
         // A group purchase is one unit of its own line, ordered at once; it never joins the cart.
         if (goods.stocks < 1) throw new Refusal('库存不足')
+        // Each tap of a group purchase makes a line, and one left unordered is never ordered later:
+        // keep a resident's newest few, so abandoned ones cannot pile up.
+        const earlier = mall.cart.filter((l) => l.user_id === user.id && l.num_type === 2)
+        const dropped = new Set(earlier.slice(0, Math.max(0, earlier.length - GROUP_LINES_KEPT + 1)))
+        for (let i = mall.cart.length - 1; dropped.size && i >= 0; i--) {
+          if (dropped.delete(mall.cart[i]!)) mall.cart.splice(i, 1)
+        }
         const id = mall.next.cart++
         mall.cart.push({
           id,

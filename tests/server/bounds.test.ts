@@ -1,6 +1,7 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { GROUP_LINES_KEPT } from '../../server/api/goods'
 import { formatFen } from '../../server/core/money'
 import { Store } from '../../server/core/store'
 import type { GoodsRecord } from '../../server/seeds/mall'
@@ -128,6 +129,20 @@ describe('cart lines', () => {
     expect((await plus()).body.code).toBe(200)
     expect((await plus()).body).toMatchObject({ code: 400, msg: '购买数量不能超过999件' })
     expect(lineUnits()).toBe(999)
+  })
+})
+
+describe('group-purchase lines', () => {
+  it('keeps a resident’s newest few unordered ones, and the newest can still be ordered', async () => {
+    const open = async () =>
+      (await as(token, 'Goods/shopping_upload', { goods_id: String(FRUIT), num: '1', num_type: '2', shop_id: '7' }))
+        .body.data.cart_id as number
+    const ids = []
+    for (let i = 0; i < GROUP_LINES_KEPT + 5; i++) ids.push(await open())
+    const kept = store.data.mall.cart.filter((l) => l.user_id === 301 && l.num_type === 2).map((l) => l.id)
+    expect(kept).toEqual(ids.slice(-GROUP_LINES_KEPT))
+    const preview = await as(token, 'Order/order', { cart_id: JSON.stringify([ids.at(-1)]), address_id: '0' })
+    expect(preview.body.code).toBe(200)
   })
 })
 
