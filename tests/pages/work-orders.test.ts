@@ -4,7 +4,7 @@ import type { RecordedRequest, ScriptedReply } from '../support/fake-platform'
 
 const ok = (data: unknown, msg = '') => ({ code: 200, msg, data })
 
-const order = (id: number, state: number, time_pingjia: unknown = 0) => ({
+const order = (id: number, state: number | string, time_pingjia: unknown = 0) => ({
   id,
   time_add: `2026-02-0${id % 10} 09:00`,
   state,
@@ -93,9 +93,11 @@ describe('my work orders', () => {
           order(4, 3, '2026-02-04 10:00'),
           order(5, 4),
           order(6, 7),
+          // an empty state is none of the table's, not 0
+          order(7, ''),
         ],
       },
-      incidents: { '1': [order(11, 0), order(12, 1), order(13, 2)] },
+      incidents: { '1': [order(11, 0), order(12, 1), order(13, 2), order(14, '')] },
     })
     const lines = rowTexts(app)
     expect(lines.map((t) => t.match(/待处理|待接单|处理中|已完成|已处理/)?.[0])).toEqual([
@@ -105,8 +107,9 @@ describe('my work orders', () => {
       '已完成',
       '已完成',
       '已完成',
+      undefined,
     ])
-    expect(lines.map((t) => t.includes('评价'))).toEqual([true, true, true, false, true, true])
+    expect(lines.map((t) => t.includes('评价'))).toEqual([true, true, true, false, true, true, true])
     expect(lines[0]).toContain('工单类型：报修')
     expect(lines[0]).toContain('发布标题：分类1')
     const tones = Array.from(app.page()!.querySelectorAll('.gongdan__state')).map((el) => el.className)
@@ -119,6 +122,7 @@ describe('my work orders', () => {
     expect(incidents.map((t) => [t.match(/待处理|已处理/)?.[0], t.includes('删除')])).toEqual([
       ['待处理', false],
       ['已处理', true],
+      [undefined, false],
       [undefined, false],
     ])
     expect(incidents[0]).toContain('工单类型：报事')

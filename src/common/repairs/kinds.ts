@@ -71,7 +71,7 @@ export function recordCaption(state: unknown): Caption {
 
 /** The work-order list's caption of a row's state, by kind; an incident in another state has none. */
 export function workOrderCaption(kind: ReportKind, state: unknown): Caption | undefined {
-  const value = Number(state)
+  const value = stateOf(state) ?? Number.NaN
   if (kind === 1) {
     if (value === 0) return { text: '待处理', tone: 'green' }
     if (value === 1) return { text: '待接单', tone: 'blue' }
