@@ -1,17 +1,15 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
-import { Store } from '../../server/core/store'
+import type { Store } from '../../server/core/store'
 import type { SeedData } from '../../server/seed'
 import { SEED_MERCHANT } from '../../server/seeds/merchant'
-import { api, dev, login, testApp } from './helpers'
+import { api, dev, login, seededApp } from './helpers'
 
 let app: FastifyInstance | undefined
 let store: Store
 async function start(change?: (db: SeedData) => void) {
-  store = new Store()
-  change?.(store.data)
-  app = await testApp({ store })
+  ;({ app, store } = await seededApp(change))
   return app
 }
 afterEach(async () => {

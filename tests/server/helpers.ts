@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { buildApp, type AppOptions } from '../../server/app'
-import { SEED_PAY_PASSWORD } from '../../server/seed'
+import { Store } from '../../server/core/store'
+import { makePng } from '../../server/pictures'
+import { SEED_PAY_PASSWORD, type SeedData } from '../../server/seed'
 import { SEED_MERCHANT } from '../../server/seeds/merchant'
 
 export const RESIDENT = '13800000001'
@@ -14,6 +16,19 @@ export function manualClock(start = Date.parse('2026-03-01T08:00:00Z')) {
       t += ms
     },
   }
+}
+
+/**
+ * A test app over a fresh seed that `change` may alter first, with the store it serves, so a test
+ * can read what a request stored or moved.
+ */
+export async function seededApp(
+  change?: (db: SeedData) => void,
+  opts: Partial<AppOptions> = {},
+): Promise<{ app: FastifyInstance; store: Store }> {
+  const store = new Store()
+  change?.(store.data)
+  return { app: await testApp({ ...opts, store }), store }
 }
 
 export function testApp(opts: Partial<AppOptions> = {}): Promise<FastifyInstance> {
@@ -113,6 +128,30 @@ export async function dev(
     url,
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     payload: new URLSearchParams(form).toString(),
+  })
+  return res.json()
+}
+
+/** Posts a picture to the server image upload as the merchant screens do, the tokens in the query. */
+export async function serverUpload(
+  app: FastifyInstance,
+  query: Record<string, string>,
+  bytes: Buffer = makePng(8, [1, 2, 3], [4, 5, 6]),
+): Promise<{ code: number; msg: string; data: string }> {
+  const boundary = 'qelvaniboundary'
+  const payload = Buffer.concat([
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="imageData"; filename="a.png"\r\n` +
+        `Content-Type: image/png\r\n\r\n`,
+    ),
+    bytes,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ])
+  const res = await app.inject({
+    method: 'POST',
+    url: `/api/Ad/file_upload?${new URLSearchParams(query)}`,
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+    payload,
   })
   return res.json()
 }

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { makePng } from '../../server/pictures'
 import { SEED_MERCHANT } from '../../server/seeds/merchant'
 import { UPLOAD_MAX_BYTES } from '../../server/uploads'
-import { api, login, merchantLogin, testApp } from './helpers'
+import { api, login, merchantLogin, serverUpload, testApp } from './helpers'
 
 let app: FastifyInstance
 beforeEach(async () => {
@@ -11,25 +11,7 @@ beforeEach(async () => {
 })
 afterEach(() => app.close())
 
-/** Posts a picture to the server image upload with the given query tokens. */
-async function upload(query: Record<string, string>, bytes: Buffer = makePng(8, [1, 2, 3], [4, 5, 6])) {
-  const boundary = 'qelvaniboundary'
-  const payload = Buffer.concat([
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="imageData"; filename="a.png"\r\n` +
-        `Content-Type: image/png\r\n\r\n`,
-    ),
-    bytes,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ])
-  const res = await app.inject({
-    method: 'POST',
-    url: `/api/Ad/file_upload?${new URLSearchParams(query)}`,
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-    payload,
-  })
-  return res.json() as { code: number; msg: string; data: string }
-}
+const upload = (query: Record<string, string>, bytes?: Buffer) => serverUpload(app, query, bytes)
 
 const goodsForm = (shop_miyao: string, over: Record<string, string> = {}) => ({
   user_miyao: '',

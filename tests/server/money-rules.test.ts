@@ -3,19 +3,17 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
 import { Refusal } from '../../server/core/envelope'
 import { moveLandou } from '../../server/core/ledger'
-import { Store } from '../../server/core/store'
+import type { Store } from '../../server/core/store'
 import { createSeed, type SeedData } from '../../server/seed'
 import { SEED_MERCHANT } from '../../server/seeds/merchant'
-import { api, dev, login, testApp } from './helpers'
+import { api, dev, login, seededApp } from './helpers'
 
 // Balances are read from the store itself: what moved is what the tests are about, not how a
 // screen shows it.
 let app: FastifyInstance | undefined
 let store: Store
 async function start(change?: (db: SeedData) => void) {
-  store = new Store()
-  change?.(store.data)
-  app = await testApp({ store })
+  ;({ app, store } = await seededApp(change))
   return app
 }
 afterEach(async () => {

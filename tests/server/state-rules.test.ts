@@ -2,18 +2,16 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
 import { joinTripGroup } from '../../server/api/trips'
-import { Store } from '../../server/core/store'
-import { createSeed, SEED_PAY_PASSWORD, type SeedData } from '../../server/seed'
+import type { Store } from '../../server/core/store'
+import { createSeed, type SeedData } from '../../server/seed'
 import type { MallOrderRecord } from '../../server/seeds/mall'
 import { SEED_MERCHANT } from '../../server/seeds/merchant'
-import { api, dev, login, manualClock, testApp } from './helpers'
+import { api, buyWithLandou, dev, login, manualClock, seededApp } from './helpers'
 
 let app: FastifyInstance | undefined
 let store: Store
 async function start(change?: (db: SeedData) => void) {
-  store = new Store()
-  change?.(store.data)
-  app = await testApp({ store, now: manualClock().now })
+  ;({ app, store } = await seededApp(change, { now: manualClock().now }))
   return app
 }
 afterEach(async () => {
@@ -27,18 +25,8 @@ const order = (id: number) => store.data.mall.orders.find((o) => o.id === id)!
 const groupsOf = (goodsId: number) => store.data.trips.groups.filter((g) => g.goods_id === goodsId)
 
 /** One place of a trip bought in 岚豆, the way the travel detail buys it; gives the order id. */
-async function buyPlace(token: string, goods_id: string): Promise<number> {
-  const added = await as(token, 'Goods/shopping_upload', { goods_id, num: '1', num_type: '2', shop_id: '0' })
-  expect(added.body.code).toBe(200)
-  const cart_id = JSON.stringify([added.body.data.cart_id])
-  const preview = (await as(token, 'Order/order', { cart_id, address_id: '0' })).body.data
-  const form = { order_sn: preview.order_sn, type_courier: '0', address_id: '0', describe: '', pay_type: '5' }
-  const created = await as(token, 'Order/order_create', { ...form, cart_id, warehouse_id: '0' })
-  const order_id = String(created.body.data.order_id)
-  const paid = await as(token, 'Order/order_pay', { order_id, pay_password: SEED_PAY_PASSWORD, pay_type: '5' })
-  expect(paid.body.code).toBe(200)
-  return Number(order_id)
-}
+const buyPlace = async (token: string, goods_id: string) =>
+  Number(await buyWithLandou(app!, token, { goods_id, shop_id: '0', num_type: '2' }))
 
 // Seed trips: 3001 filled its group of 3; 3002's group of 4 failed short (group 2: a member, and 林小岚's
 // refunded order 15);

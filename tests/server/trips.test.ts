@@ -1,8 +1,7 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { SEED_PAY_PASSWORD } from '../../server/seed'
-import { api, login, testApp } from './helpers'
+import { api, buyWithLandou, login, testApp } from './helpers'
 
 let app: FastifyInstance
 let token: string
@@ -24,19 +23,9 @@ const tripRow = async (goods_id: string) => {
   return list.find((row: { goods_id: number }) => String(row.goods_id) === goods_id)
 }
 
-/** One place of a trip bought in 岚豆 by a resident, the way the travel detail buys it. */
-async function buyPlace(who: string, goods_id: string) {
-  const added = await as(who, 'Goods/shopping_upload', { goods_id, num: '1', num_type: '2', shop_id: '0' })
-  expect(added.body.code).toBe(200)
-  const cart_id = JSON.stringify([added.body.data.cart_id])
-  const preview = (await as(who, 'Order/order', { cart_id, address_id: '0' })).body.data
-  const form = { order_sn: preview.order_sn, type_courier: '0', address_id: '0', describe: '', pay_type: '5' }
-  const created = await as(who, 'Order/order_create', { ...form, cart_id, warehouse_id: '0' })
-  const order_id = String(created.body.data.order_id)
-  const paid = await as(who, 'Order/order_pay', { order_id, pay_password: SEED_PAY_PASSWORD, pay_type: '5' })
-  expect(paid.body).toMatchObject({ code: 200, msg: '支付成功' })
-  return order_id
-}
+/** One place of a trip bought in 岚豆, the way the travel detail buys it; gives the order id. */
+const buyPlace = async (who: string, goods_id: string) =>
+  buyWithLandou(app, who, { goods_id, shop_id: '0', num_type: '2' })
 
 describe('trips', () => {
   it('lists trips only in their own category, with their group progress', async () => {

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { readSettings, type ServerSettings } from '../../server/config'
 import { Store } from '../../server/core/store'
 import { makePng } from '../../server/pictures'
-import { login, merchantLogin, testApp } from './helpers'
+import { login, merchantLogin, serverUpload, testApp } from './helpers'
 
 const PICTURE = makePng(8, [1, 2, 3], [4, 5, 6])
 
@@ -16,25 +16,7 @@ async function start(over: Partial<ServerSettings> = {}) {
 }
 afterEach(() => app.close())
 
-/** Posts a picture to the server image upload as the merchant screens do, the tokens in the query. */
-async function upload(query: Record<string, string>, bytes: Buffer = PICTURE) {
-  const boundary = 'qelvaniboundary'
-  const payload = Buffer.concat([
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="imageData"; filename="a.png"\r\n` +
-        `Content-Type: image/png\r\n\r\n`,
-    ),
-    bytes,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ])
-  const res = await app.inject({
-    method: 'POST',
-    url: `/api/Ad/file_upload?${new URLSearchParams(query)}`,
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-    payload,
-  })
-  return res.json() as { code: number; msg: string; data: unknown }
-}
+const upload = (query: Record<string, string>, bytes?: Buffer) => serverUpload(app, query, bytes)
 
 /** A picture of about `size` bytes: a real PNG head, padded. */
 const pictureOf = (size: number) => Buffer.concat([PICTURE, Buffer.alloc(size - PICTURE.length, 1)])
