@@ -3,16 +3,14 @@ import pluginVue from 'eslint-plugin-vue'
 import tseslint from 'typescript-eslint'
 import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
+import { fileURLToPath } from 'node:url'
+import qelvani from './scripts/eslint-layers.mjs'
 
-/**
- * An import of one of the app's top folders under src, by the '@/' alias or by a relative path
- * of any depth (no folder below src shares these names, so the depth need not be counted).
- */
-const importOf = (...folders) => `^(@/|(\\.\\./)+)(${folders.join('|')})(/|$)`
+const srcRoot = fileURLToPath(new URL('./src', import.meta.url))
 
-/** The rule that keeps a layer from importing the layers above it. */
+/** The rule that keeps a layer from importing the layers above it (folders directly under src). */
 const noImportOf = (folders, message) => ({
-  'no-restricted-imports': ['error', { patterns: [{ regex: importOf(...folders), message }] }],
+  'qelvani/import-direction': ['error', { root: srcRoot, folders, message }],
 })
 
 export default tseslint.config(
@@ -27,6 +25,7 @@ export default tseslint.config(
     ],
   },
   js.configs.recommended,
+  { plugins: { qelvani } },
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],
   {

@@ -111,6 +111,25 @@ async function waitShown(page: Page, route: string): Promise<void> {
   await page.locator(`.q-page[data-route="${route}"]`).waitFor({ state: 'visible', timeout: 15000 })
 }
 
+/**
+ * Waits until the screen `route` opened from the home is up: shown, or built and already given way
+ * to another screen (logged out, the login can take a refused screen's place before it is ever
+ * painted, and its requests are still its own).
+ */
+async function waitOpened(page: Page, route: string): Promise<void> {
+  await page.waitForFunction(
+    ([route, home]) => {
+      const pages = [...document.querySelectorAll<HTMLElement>('.q-page')]
+      const own = pages.find((p) => p.dataset.route === route)
+      if (!own) return false
+      if (own.checkVisibility()) return true
+      return pages.some((p) => p !== own && p.dataset.route !== home && p.checkVisibility())
+    },
+    [route, HOME] as const,
+    { timeout: 15000, polling: 100 },
+  )
+}
+
 /** The endpoints of the API POSTs that the screen `route` sends during one show, in a fresh context. */
 export async function showRequests(
   browser: Browser,
@@ -142,14 +161,14 @@ export async function showRequests(
     if (open.kind === 'relaunch') {
       from = await page.evaluate(() => window.__benchSent!.length)
       await page.evaluate((u) => window.__qelvaniRelaunch!(u), open.url)
-      await waitShown(page, route)
+      await waitOpened(page, route)
       await settle(page, traffic)
     } else if (open.kind !== 'start') {
       // The popup advertisement of the home's first build covers the tab bar until it is closed.
       const close = page.locator(`.q-page[data-route="${HOME}"]`).getByRole('button', { name: '关闭' })
       if (await close.isVisible()) await close.click()
       await page.locator('.q-tabbar__item', { hasText: open.text }).click()
-      await waitShown(page, route)
+      await waitOpened(page, route)
       await settle(page, traffic)
     }
     const sent = await page.evaluate(() => window.__benchSent!)

@@ -49,9 +49,10 @@ function sizeRows(app: AppBuild, floor: AppBuild): Row[] {
     largest
       ? {
           name: 'Largest other screen, lazy JS (gzip)',
-          value: `${kb(largest.weight.js)}: ${largest.key.replace(/^src\//, '')} (${largest.weight.jsFiles.join(', ')})`,
+          value: `${kb(largest.weight.js)}: ${largest.key.replace(/^src\//, '')}`,
           budget: '≤ 30 kB',
           result: verdict(largest.weight.js <= 30 * KB),
+          detail: largest.weight.jsFiles.join(', '),
         }
       : { name: 'Largest other screen, lazy JS (gzip)', value: 'no other screen yet', budget: '≤ 30 kB', result: '—' },
     {
@@ -166,11 +167,13 @@ async function requestRows(browser: Browser, server: DemoServer, token: string):
       screen.open,
     )
     const diff = multisetDiff(expected, sent)
+    const list = sent.sort().join(', ') || 'none'
     rows.push({
       name,
-      value: diff || `${sent.length} sent: ${sent.sort().join(', ') || 'none'}`,
+      value: diff ? `${sent.length} sent, not as expected` : `${sent.length} sent`,
       budget,
       result: verdict(!diff),
+      detail: diff ? `${diff}; sent: ${list}` : list,
     })
   }
   for (const screen of screens) {

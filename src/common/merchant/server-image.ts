@@ -1,7 +1,7 @@
-import { timeouts } from '../app.config'
-import { createLogger, platform, type LocalFile, type UploadReply } from '../platform'
-import { endpointUrl, envelopeOf, userToken } from './library/func'
-import { shopToken } from './merchant/session'
+import { timeouts } from '../../app.config'
+import { createLogger, platform, type LocalFile, type UploadReply } from '../../platform'
+import { endpointUrl, envelopeOf, userToken } from '../library/func'
+import { shopToken } from './session'
 
 const log = createLogger(import.meta.url)
 
