@@ -4,7 +4,7 @@ import { defineEndpoints, type AuthedContext } from '../core/registry'
 import { pageOf } from '../core/store'
 import type { MallOrderRecord } from '../seeds/mall'
 import { closeOpenTrades, ownOrder } from './mall-orders'
-import { assertNotRefunded } from './shop-orders'
+import { assertNotRefunded, returnUnits } from './shop-orders'
 import { displayTime } from '../core/time'
 
 /** `type` of the resident's order list: 0 every order, 1 to 4 the orders in state 0 to 3. */
@@ -105,10 +105,7 @@ export const orderEndpoints = defineEndpoints({
       if (order.state !== 0) throw new Refusal('订单已支付或已关闭')
       // The units go back on sale, and a payment still open with a provider can no longer settle: its
       // held 岚豆 comes back.
-      for (const line of order.lines) {
-        const goods = db.mall.goods.find((g) => g.id === line.goods_id)
-        if (goods) goods.stocks += line.goods_sum
-      }
+      returnUnits(db, order)
       closeOpenTrades(db, order.id)
       order.state = 4
       return ok('', '取消成功')

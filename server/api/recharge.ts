@@ -1,6 +1,6 @@
 import { ok, Refusal, type Envelope } from '../core/envelope'
 import { moveLandou, recordReturned } from '../core/ledger'
-import { formatFen, landouPerYuan, MAX_RECHARGE_FEN, parseYuan } from '../core/money'
+import { formatFen, landouPerYuan, LIMITS, parseYuan } from '../core/money'
 import { providerOrderInfo, type PayProvider } from '../core/provider-order'
 import { defineEndpoints } from '../core/registry'
 import type { Store } from '../core/store'
@@ -73,7 +73,7 @@ export const rechargeEndpoints = defineEndpoints({
         const typed = parseYuan(params.text('money', { max: 20 }))
         if (typed === null) throw new Refusal('请输入正确的充值金额')
         if (typed < MIN_FEN) throw new Refusal('充值金额最低10元~')
-        if (typed > MAX_RECHARGE_FEN) throw new Refusal(`单笔充值不能超过${formatFen(MAX_RECHARGE_FEN)}元`)
+        if (typed > LIMITS.rechargeFen) throw new Refusal(`单笔充值不能超过${formatFen(LIMITS.rechargeFen)}元`)
         moneyFen = typed
       }
       const at = now()

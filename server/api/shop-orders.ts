@@ -65,11 +65,16 @@ export function refundPaidOrder(db: SeedData, order: MallOrderRecord, describe: 
     { user_id: order.user_id, money_fen: order.paid_money_fen, trade_no: trade?.trade_no, order_sn: order.order_sn },
     at,
   )
+  returnUnits(db, order)
+  order.state_refund = 2
+}
+
+/** Puts an order's units back on sale, when it is cancelled or refunded. */
+export function returnUnits(db: SeedData, order: MallOrderRecord): void {
   for (const line of order.lines) {
     const goods = db.mall.goods.find((g) => g.id === line.goods_id)
     if (goods) goods.stocks += line.goods_sum
   }
-  order.state_refund = 2
 }
 
 /** The platform's refund decision on one of its own orders (shop 0), as the back office makes it. */

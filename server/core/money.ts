@@ -21,9 +21,6 @@ export const LIMITS = {
   withdrawalFen: 5_000_000,
 } as const
 
-/** The largest typed recharge. */
-export const MAX_RECHARGE_FEN = LIMITS.rechargeFen
-
 /**
  * Amounts are integer fen on the server; the app gets them as text with two decimals,
  * so no floating-point sum ever reaches a balance. It never throws, so one value outside the

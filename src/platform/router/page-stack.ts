@@ -70,8 +70,10 @@ export class PageStack implements RouterPort {
   /** Counts the builds ahead and the openings that cancel them. */
   private builtAhead = 0
   private readonly routes = new Map<string, RouteRecord>()
-  /** The screen that raised the masked loading overlay now up, and how to lower it. */
-  private overlay?: { owner: PageEntry | undefined; lower: () => void }
+  /** The screen that raised the masked loading overlay now up. */
+  private overlayOwner?: PageEntry
+  /** Lowers the overlay, through the ui port the stack tied it to. */
+  private lowerOverlay?: () => void
 
   constructor(readonly options: PageStackOptions) {
     for (const route of options.routes) this.routes.set(route.path, route)
@@ -263,12 +265,13 @@ export class PageStack implements RouterPort {
    */
   tieOverlay(ui: UiPort): UiPort {
     const tied: UiPort = Object.create(ui)
+    this.lowerOverlay = () => ui.hideLoading()
     tied.loading = (opts) => {
-      this.overlay = opts.mask === false ? undefined : { owner: this.top, lower: () => ui.hideLoading() }
+      this.overlayOwner = opts.mask === false ? undefined : this.top
       ui.loading(opts)
     }
     tied.hideLoading = () => {
-      this.overlay = undefined
+      this.overlayOwner = undefined
       ui.hideLoading()
     }
     return tied
@@ -336,9 +339,9 @@ export class PageStack implements RouterPort {
       clearInterval(id)
     }
     entry.hooks.timers.clear()
-    if (this.overlay?.owner === entry) {
-      this.overlay.lower()
-      this.overlay = undefined
+    if (this.overlayOwner === entry) {
+      this.overlayOwner = undefined
+      this.lowerOverlay?.()
     }
     // A screen built ahead ran its setup, so it gets its teardown even though it never started.
     if (entry.started || entry.held) this.run(entry.hooks.unload)
